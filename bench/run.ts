@@ -1,0 +1,10 @@
+// npm run bench: every benchmark of the project, one after another; each prints its own figures.
+export type BenchSuite = { name: string; run: () => Promise<void> };
+
+const suites: BenchSuite[] = [];
+
+for (const suite of suites) {
+  console.log(`\n== ${suite.name}`);
+  await suite.run();
+}
+if (suites.length === 0) console.log('no benchmarks yet');

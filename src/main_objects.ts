@@ -1,0 +1,36 @@
+// The process-wide objects that start-up sets and the rest of the application reads.
+
+let documentsDirectory: string | undefined;
+
+/** The application's documents directory; set once by start-up before any view shows. */
+export function applicationDocumentsDirectory(): string {
+  if (documentsDirectory === undefined)
+    throw new Error('applicationDocumentsDirectory has not been initialized');
+  return documentsDirectory;
+}
+
+export function setApplicationDocumentsDirectory(path: string): void {
+  if (documentsDirectory !== undefined)
+    throw new Error('applicationDocumentsDirectory has already been initialized');
+  documentsDirectory = path;
+}
+
+export const mainObjects = {
+  /** The device's text scale as the home page last read it. */
+  systemTextScaleFactor: 1,
+  /** The lock gate: while false every route leads to the lock screen. Never stored. */
+  isPasswordChecked: false,
+};
+
+type AlertPresenter = (text: string) => Promise<void>;
+let alertPresenter: AlertPresenter | undefined;
+
+/** The shell registers how alerts are shown once its root view is mounted. */
+export function setAlertPresenter(presenter: AlertPresenter | undefined): void {
+  alertPresenter = presenter;
+}
+
+/** Shows `text` in an OK alert and completes when it is closed; nothing when no page is shown. */
+export async function showAlert(text: string): Promise<void> {
+  if (alertPresenter) await alertPresenter(text);
+}
