@@ -1,4 +1,8 @@
 // The process-wide objects that start-up sets and the rest of the application reads.
+import { NoteSharedPreferences } from './models/preferences';
+
+/** The one preferences wrapper of the process. */
+export const prefs: NoteSharedPreferences = NoteSharedPreferences.instance;
 
 let documentsDirectory: string | undefined;
 
