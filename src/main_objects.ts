@@ -1,8 +1,12 @@
 // The process-wide objects that start-up sets and the rest of the application reads.
+
 import { NoteSharedPreferences } from './models/preferences';
 
 /** The one preferences wrapper of the process. */
 export const prefs: NoteSharedPreferences = NoteSharedPreferences.instance;
+
+/** The process-wide note store: the very object `DBHelper.dbHelper`. */
+export { db } from './models/db_helper';
 
 let documentsDirectory: string | undefined;
 

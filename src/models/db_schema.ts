@@ -1,0 +1,66 @@
+// The statements that make the "notes.db" file format, version 2. The declared types decide SQLite's
+// type affinity (STRING is numeric affinity), so they are written exactly as the format has them.
+
+export const databaseVersion = 2;
+
+export const createNotesTable =
+  'CREATE TABLE NOTES (' +
+  'ID INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'TITLE STRING, ' +
+  'CONTENT STRING, ' +
+  'ID_PARENT INTEGER NOT NULL, ' +
+  'TYPE INT, ' +
+  "DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
+  "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), " +
+  'DATE_DELETE DATETIME, ' +
+  'FAVORITES BOOLEAN, ' +
+  'LAST_POSITION INTEGER, ' +
+  'ENCRYPTED BOOLEAN, ' +
+  'READONLY BOOLEAN, ' +
+  'ORDERED INTEGER, ' +
+  'COLOR_NOTE INTEGER)';
+
+export const createFilesTable =
+  'CREATE TABLE FILES (' +
+  'ID INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+  'NAME STRING, ' +
+  'FOLDER STRING, ' +
+  'ID_NOTE INTEGER NOT NULL)';
+
+export const addColorNoteColumn = 'ALTER TABLE NOTES ADD COLUMN COLOR_NOTE INTEGER';
+
+export const rebuildFts = "INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('rebuild')";
+
+export const countFtsTable = 'SELECT COUNT(*) FROM sqlite_master WHERE type = ? AND name = ?';
+
+/** The full-text setup of the open step, each statement with the prefix of its failure. */
+export function fullTextSetup(tableName: string): ReadonlyArray<{ sql: string; failure: string }> {
+  return [
+    {
+      sql:
+        `CREATE VIRTUAL TABLE IF NOT EXISTS NOTES_FTS USING fts4(content="${tableName}", ` +
+        'TITLE, CONTENT, tokenize=unicode61)',
+      failure: 'Error CREATE VIRTUAL TABLE NOTES_FTS: ',
+    },
+    {
+      sql:
+        `CREATE TRIGGER IF NOT EXISTS NOTES_AI AFTER INSERT ON ${tableName} BEGIN ` +
+        'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES (NEW.rowid, NEW.TITLE, NEW.CONTENT); END',
+      failure: 'Error CREATE TRIGGER NOTES_AI AFTER INSERT: ',
+    },
+    {
+      sql:
+        `CREATE TRIGGER IF NOT EXISTS NOTES_BD BEFORE DELETE ON ${tableName} BEGIN ` +
+        'DELETE FROM NOTES_FTS WHERE docid=old.rowid; DELETE FROM FILES WHERE ID_NOTE = old.ID; END',
+      failure: 'Error CREATE TRIGGER NOTES_BD BEFORE DELETE: ',
+    },
+    {
+      sql:
+        `CREATE TRIGGER IF NOT EXISTS NOTES_AU AFTER UPDATE ON ${tableName} BEGIN ` +
+        'DELETE FROM NOTES_FTS WHERE docid=old.rowid; ' +
+        'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES(new.rowid, new.TITLE, new.CONTENT); END',
+      failure: 'Error CREATE TRIGGER NOTES_AU AFTER UPDATE: ',
+    },
+    { sql: rebuildFts, failure: 'Error rebuild NOTES_FTS: ' },
+  ];
+}
