@@ -1,0 +1,157 @@
+// The markup writer: one element per node of the flat list, in list order, with nothing around it.
+// `Node.accept` picks the visit operation by tag set (void, then block, then inline, else bare text).
+
+import { blueOf, greenOf, redOf, transparentArgb, alphaOf, type Argb } from '../../platform/text';
+import { imageKeyAttribute, type Node } from './ast';
+import { blockTagsNotDoSpan } from './parsing_constants';
+
+/** The theme's editor text colour of the light colour set; runs in it are written without a colour. */
+export const defaultEditorTextColor: Argb = 0xff222222;
+
+export abstract class NodeVisitor {
+  /** The markup written so far. */
+  output = '';
+
+  constructor(
+    /** Font sizes are divided by it, so stored sizes do not depend on the device. */
+    public textScalingFactor: number,
+  ) {}
+
+  abstract visitTextTags(node: Node): void;
+  abstract visitInlineTags(node: Node): void;
+  abstract visitBlockTags(node: Node): void;
+  abstract visitEmptyTags(node: Node): void;
+}
+
+/** Void elements the writer drops: they mean nothing inside a note body. */
+const droppedEmptyTags: ReadonlySet<string> = new Set(['meta', 'input', 'area']);
+
+// An attribute name that could end the name, the value or the element is not written at all.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be refused
+const attributeNamePattern = /^[^\s"'<>/=\u0000-\u001f\u007f]+$/;
+
+export class HtmlVisitor extends NodeVisitor {
+  constructor(
+    textScalingFactor: number,
+    /** Runs in this colour take the theme's colour when read back, so it is not written. */
+    readonly editorTextColor: Argb = defaultEditorTextColor,
+  ) {
+    super(textScalingFactor);
+  }
+
+  visitTextTags(node: Node): void {
+    this.output += this.htmlSpecialCharsEncode(node.text);
+  }
+
+  visitInlineTags(node: Node): void {
+    if (node.text === '') return;
+    this.writeElement(node);
+  }
+
+  visitBlockTags(node: Node): void {
+    if (node.tagName === undefined || !blockTagsNotDoSpan.has(node.tagName)) node.tagName = 'span';
+    this.writeElement(node);
+  }
+
+  visitEmptyTags(node: Node): void {
+    const tag = node.tagName ?? '';
+    if (droppedEmptyTags.has(tag)) return;
+    this.output += '<' + tag + this.unParseAttributes(node.attributes) + '>';
+  }
+
+  /**
+   * Text as markup. "&" is escaped too, so a typed "&lt;" or "&copy;" reads back as typed; every blank
+   * after the first of a run is written as "&#32;", because the reader folds runs of blanks into one.
+   */
+  htmlSpecialCharsEncode(text: string): string {
+    return text.replace(/[&<>\n]| {2,}/g, (match) => {
+      switch (match) {
+        case '&':
+          return '&amp;';
+        case '<':
+          return '&lt;';
+        case '>':
+          return '&gt;';
+        case '\n':
+          return '<br>';
+        default:
+          return ' ' + '&#32;'.repeat(match.length - 1);
+      }
+    });
+  }
+
+  /** Each attribute as " name" or ' name="value"', in insertion order; the view key is never written. */
+  unParseAttributes(attributes: ReadonlyMap<string, unknown>): string {
+    let out = '';
+    for (const [name, value] of attributes) {
+      if (name === imageKeyAttribute || !attributeNamePattern.test(name)) continue;
+      const text = String(value);
+      out += ' ' + name;
+      if (text !== '') out += '="' + escapeAttributeValue(text) + '"';
+    }
+    return out;
+  }
+
+  /** The declarations of a run's look, each ending in ";"; the empty text when none applies. */
+  unParseStyle(node: Node): string {
+    const style = node.style;
+    let out = '';
+    // A fully transparent background is invisible: written as "#rrggbb" it would read back opaque.
+    if (
+      style.backgroundColor !== undefined &&
+      style.backgroundColor !== transparentArgb &&
+      alphaOf(style.backgroundColor) !== 0
+    )
+      out += 'background-color:' + hexColour(style.backgroundColor) + ';';
+    if (style.color !== undefined && style.color >>> 0 !== this.editorTextColor >>> 0)
+      out += 'color:' + hexColour(style.color) + ';';
+    if (style.fontStyle !== undefined && style.fontStyle !== 'normal') out += 'font-style:italic;';
+    if (style.fontWeight !== undefined && style.fontWeight !== 400) out += 'font-weight:bold;';
+    if (style.fontSize !== undefined) {
+      const size = roundHalfAwayFromZero(style.fontSize / this.textScalingFactor);
+      if (Number.isFinite(size) && size !== 16) out += 'font-size:' + size.toFixed(1) + 'px;';
+    }
+    return out;
+  }
+
+  private writeElement(node: Node): void {
+    const tag = node.tagName ?? 'span';
+    const declarations = this.unParseStyle(node);
+    const style = declarations === '' ? '' : ' style="' + escapeAttributeValue(declarations) + '"';
+    this.output +=
+      '<' +
+      tag +
+      style +
+      this.unParseAttributes(node.attributes) +
+      '>' +
+      this.htmlSpecialCharsEncode(node.text) +
+      '</' +
+      tag +
+      '>';
+  }
+}
+
+/**
+ * A value in double quotes that nothing in it can end: the quote, "<" and ">" would close the value or
+ * the element, "&" would make the escapes ambiguous, and the reader drops blanks inside quotes.
+ */
+export function escapeAttributeValue(value: string): string {
+  return value.replace(/[&"<> ]/g, (c) => attributeEscapes[c]);
+}
+
+const attributeEscapes: Record<string, string> = {
+  '&': '&amp;',
+  '"': '&quot;',
+  '<': '&lt;',
+  '>': '&gt;',
+  ' ': '&#32;',
+};
+
+function hexColour(argb: Argb): string {
+  const hex = (channel: number) => channel.toString(16).padStart(2, '0');
+  return '#' + hex(redOf(argb)) + hex(greenOf(argb)) + hex(blueOf(argb));
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
