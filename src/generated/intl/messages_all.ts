@@ -1,0 +1,184 @@
+// The entry point that installs a locale's message table into the message lookup, and the list of
+// message keys every table carries.
+import {
+  initializeInternalMessageLookup,
+  verifiedLocale,
+  type MessageLookupByLibrary,
+} from '../../tools/intl';
+import * as messages_en from './messages_en';
+
+/** Every message key, in catalogue order; each table has exactly these (Hindi all but "saveChanges"). */
+export const messageKeys = [
+  '_locale',
+  'add_doc_file',
+  'alert_text_new_password_set',
+  'all_notes_be_overwritten',
+  'alphabetically',
+  'appName',
+  'background_wallpaper',
+  'backup_comment',
+  'backup_icloud_comment',
+  'backup_in_icloud',
+  'backups',
+  'basic_colors',
+  'basic_font_size_in_notes',
+  'bold',
+  'by_change_date',
+  'by_creation_date',
+  'cancel',
+  'clear_formatting',
+  'color',
+  'confirm_password',
+  'copy',
+  'create',
+  'cut',
+  'dark_theme',
+  'date',
+  'date_of_last_backup',
+  'decreasing',
+  'default_image',
+  'default_image_size',
+  'defaults',
+  'delete',
+  'deletion_error',
+  'dialog_about_text',
+  'double_tap',
+  'error',
+  'error_sign_in',
+  'error_text_confirm_password',
+  'files',
+  'files_larger_than',
+  'folder_deleted',
+  'font_color',
+  'font_size',
+  'font_size_in_the_notes_list',
+  'for_example',
+  'header_text_color',
+  'horizontal_line',
+  'horizontal_margin_from_edge_screen',
+  'huge',
+  'hyperlink',
+  'if_not_filled_link_url',
+  'image',
+  'images',
+  'import_from_file',
+  'increasing',
+  'information',
+  'interface',
+  'interface_languages',
+  'italics',
+  'language',
+  'large',
+  'link_text',
+  'link_url',
+  'list_of_notes',
+  'local_database',
+  'login',
+  'name_new_folder',
+  'newEntry',
+  'newFolder',
+  'no',
+  'no_data',
+  'no_database_on_remote_disk',
+  'no_read_permission',
+  'no_write_permission',
+  'normal',
+  'note_background_color',
+  'note_editor',
+  'note_list_card_background_color',
+  'note_text_color',
+  'notes',
+  'nothing_found',
+  'number_of_columns',
+  'open_image_full_screen',
+  'password',
+  'password_comment',
+  'paste',
+  'path_to_backup_folder',
+  'permissions',
+  'privacy_policy',
+  'quirvel_login_authentication',
+  'read_only',
+  'record_deleted',
+  'records_deleted',
+  'rename',
+  'restore_comment',
+  'restore_icloud_comment',
+  'save',
+  'saveChanges',
+  'save_backup',
+  'save_note_automatically',
+  'search',
+  'security',
+  'selected',
+  'selected_objects',
+  'selecting_folder',
+  'set_color',
+  'settings',
+  'shades',
+  'show_creation_date',
+  'show_icon',
+  'show_modification_date',
+  'sign_in_google',
+  'sign_out',
+  'single_tap',
+  'small',
+  'sorting',
+  'statistics',
+  'synchronization',
+  'synchronization_direction_changed',
+  'synchronize',
+  'title',
+  'total',
+  'undo',
+  'use_biometrics_login',
+  'version',
+  'verysmall',
+  'video',
+  'warning_before_selecting_folder',
+  'yes',
+] as const;
+
+export type MessageKey = (typeof messageKeys)[number];
+
+type LibraryLoader = () => Promise<void>;
+
+// Every table is part of the application: there is nothing to fetch.
+const loadNothing: LibraryLoader = () => Promise.resolve();
+
+/** The known table names, each with its loader. */
+const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([['en', loadNothing]]);
+
+/** The table whose code is exactly `localeName`, built on first use. */
+function _findExact(localeName: string): MessageLookupByLibrary | undefined {
+  switch (localeName) {
+    case 'en':
+      return messages_en.messages();
+  }
+  return undefined;
+}
+
+function _messagesExistFor(locale: string): boolean {
+  try {
+    return _findExact(locale) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+function _findGeneratedMessagesFor(locale: string): MessageLookupByLibrary | undefined {
+  const actualLocale = verifiedLocale(locale, _messagesExistFor);
+  return actualLocale === undefined ? undefined : _findExact(actualLocale);
+}
+
+/**
+ * Installs the table of `localeName` (verified: "en_US" finds "en") unless it is installed already.
+ * Answers whether a table was found; the promise is complete when returned.
+ */
+export function initializeMessages(localeName: string): Promise<boolean> {
+  const availableLocale = verifiedLocale(localeName, (l) => _deferredLibraries.has(l));
+  if (availableLocale === undefined) return Promise.resolve(false);
+  void _deferredLibraries.get(availableLocale)!();
+  initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
+  return Promise.resolve(true);
+}

@@ -1,0 +1,175 @@
+// Messages in English ("en"): every message key in catalogue order.
+import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
+import type { MessageKey } from './messages_all';
+
+class MessageLookup extends MessageLookupByLibrary {
+  get localeName(): string {
+    return 'en';
+  }
+
+  static m0(date: unknown, size: unknown): string {
+    return `Date of the last backup: ${date}\nSize: ${size}`;
+  }
+
+  static m1(size: unknown): string {
+    return `Files larger than ${size} MB are not accepted`;
+  }
+
+  static m2(count: unknown): string {
+    return `Folder deleted. ${count} nested object.`;
+  }
+
+  readonly messages: ReadonlyMap<string, MessageFunction> = new Map(
+    Object.entries(MessageLookup._notInlinedMessages(MessageLookup._notInlinedMessages)),
+  );
+
+  static _notInlinedMessages(_: unknown): Record<MessageKey, MessageFunction> {
+    return {
+      _locale: simpleMessage('en'),
+      add_doc_file: simpleMessage('Add document(pdf)...'),
+      alert_text_new_password_set: simpleMessage('New password set'),
+      all_notes_be_overwritten: simpleMessage('Will all notes be overwritten?'),
+      alphabetically: simpleMessage('alphabetically'),
+      appName: simpleMessage('Quirvel'),
+      background_wallpaper: simpleMessage('Background wallpaper'),
+      backup_comment: simpleMessage(
+        'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
+      ),
+      backup_icloud_comment: simpleMessage(
+        'Copy all Notes to iCloud. If there is already a backup in iCloud, it will be overwritten.',
+      ),
+      backup_in_icloud: simpleMessage('Backup to iCloud'),
+      backups: simpleMessage('Backups'),
+      basic_colors: simpleMessage('Basic colors'),
+      basic_font_size_in_notes: simpleMessage('Basic font size in notes'),
+      bold: simpleMessage('Bold'),
+      by_change_date: simpleMessage('by date of change'),
+      by_creation_date: simpleMessage('by creation date'),
+      cancel: simpleMessage('Cancel'),
+      clear_formatting: simpleMessage('Clear formatting'),
+      color: simpleMessage('Color'),
+      confirm_password: simpleMessage('Confirm password'),
+      copy: simpleMessage('Copy'),
+      create: simpleMessage('Create'),
+      cut: simpleMessage('Cut'),
+      dark_theme: simpleMessage('Dark theme'),
+      date: simpleMessage('Date'),
+      date_of_last_backup: MessageLookup.m0,
+      decreasing: simpleMessage('Decreasing'),
+      default_image: simpleMessage('Default image'),
+      default_image_size: simpleMessage('Default image size'),
+      defaults: simpleMessage('Default'),
+      delete: simpleMessage('Delete'),
+      deletion_error: simpleMessage('Deletion error'),
+      dialog_about_text: simpleMessage('Questions and suggestions are accepted at'),
+      double_tap: simpleMessage('Double tap'),
+      error: simpleMessage('Error'),
+      error_sign_in: simpleMessage('Error signing in'),
+      error_text_confirm_password: simpleMessage('Password and Confirm must match'),
+      files: simpleMessage('Files'),
+      files_larger_than: MessageLookup.m1,
+      folder_deleted: MessageLookup.m2,
+      font_color: simpleMessage('Font color'),
+      font_size: simpleMessage('Font size'),
+      font_size_in_the_notes_list: simpleMessage('Font size in the notes list'),
+      for_example: simpleMessage('For example'),
+      header_text_color: simpleMessage('Header Text Color'),
+      horizontal_line: simpleMessage('Horizontal line'),
+      horizontal_margin_from_edge_screen: simpleMessage('Horizontal margins from the edge of the screen'),
+      huge: simpleMessage('Huge'),
+      hyperlink: simpleMessage('Hyperlink'),
+      if_not_filled_link_url: simpleMessage('If not filled in, then [link URI] will be used'),
+      image: simpleMessage('Image'),
+      images: simpleMessage('Images'),
+      import_from_file: simpleMessage('Import from file(txt, html)...'),
+      increasing: simpleMessage('Increasing'),
+      information: simpleMessage('Information'),
+      interface: simpleMessage('Interface'),
+      interface_languages: simpleMessage('Interface language'),
+      italics: simpleMessage('Italics'),
+      language: simpleMessage('Language'),
+      large: simpleMessage('Large'),
+      link_text: simpleMessage('Link text (optional)'),
+      link_url: simpleMessage('link URI'),
+      list_of_notes: simpleMessage('List of notes'),
+      local_database: simpleMessage('Local database'),
+      login: simpleMessage('Login'),
+      name_new_folder: simpleMessage('Folder name'),
+      newEntry: simpleMessage('New entry'),
+      newFolder: simpleMessage('New folder'),
+      no: simpleMessage('No'),
+      no_data: simpleMessage('No data'),
+      no_database_on_remote_disk: simpleMessage('There is no database on the remote disk'),
+      no_read_permission: simpleMessage('No read permission'),
+      no_write_permission: simpleMessage('No write permission'),
+      normal: simpleMessage('Normal'),
+      note_background_color: simpleMessage('Note background color'),
+      note_editor: simpleMessage('Note editor'),
+      note_list_card_background_color: simpleMessage('Note List Card Background Color'),
+      note_text_color: simpleMessage('Note text color'),
+      notes: simpleMessage('Notes'),
+      nothing_found: simpleMessage('Nothing found'),
+      number_of_columns: simpleMessage('Number of columns'),
+      open_image_full_screen: simpleMessage('Open image full screen:'),
+      password: simpleMessage('Password'),
+      password_comment: simpleMessage('Password will be prompted on application startup'),
+      paste: simpleMessage('Paste'),
+      path_to_backup_folder: simpleMessage('Path to the backup folder:'),
+      permissions: simpleMessage('Permissions'),
+      privacy_policy: simpleMessage('Privacy policy'),
+      quirvel_login_authentication: simpleMessage('Quirvel login authentication'),
+      read_only: simpleMessage('Read-only'),
+      record_deleted: simpleMessage('Record deleted'),
+      records_deleted: simpleMessage('records deleted'),
+      rename: simpleMessage('Rename'),
+      restore_comment: simpleMessage(
+        'Restore all Notes from a backup in the folder specified above.\nATTENTION! All current notes will be deleted and restored from the backup.',
+      ),
+      restore_icloud_comment: simpleMessage(
+        'Restore all Notes from the iCloud backup. \nATTENTION! All current Notes will be deleted and restored from the backup.',
+      ),
+      save: simpleMessage('Save'),
+      saveChanges: simpleMessage('Save the changes?'),
+      save_backup: simpleMessage('To save a backup copy here'),
+      save_note_automatically: simpleMessage('Save note automatically'),
+      search: simpleMessage('Search'),
+      security: simpleMessage('Security'),
+      selected: simpleMessage('selected'),
+      selected_objects: simpleMessage('Selected objects'),
+      selecting_folder: simpleMessage('Selecting a folder'),
+      set_color: simpleMessage('Set color'),
+      settings: simpleMessage('Settings'),
+      shades: simpleMessage('Shades'),
+      show_creation_date: simpleMessage('Show creation date'),
+      show_icon: simpleMessage('Show icon'),
+      show_modification_date: simpleMessage('Show modification date'),
+      sign_in_google: simpleMessage('Sign in Google'),
+      sign_out: simpleMessage('Sign out'),
+      single_tap: simpleMessage('Single tap'),
+      small: simpleMessage('Small'),
+      sorting: simpleMessage('Sorting'),
+      statistics: simpleMessage('Statistics'),
+      synchronization: simpleMessage('Synchronization'),
+      synchronization_direction_changed: simpleMessage('Synchronization direction changed'),
+      synchronize: simpleMessage('Synchronize'),
+      title: simpleMessage('Title'),
+      total: simpleMessage('Total'),
+      undo: simpleMessage('Undo'),
+      use_biometrics_login: simpleMessage('Use biometrics to login'),
+      version: simpleMessage('Version'),
+      verysmall: simpleMessage('Very small'),
+      video: simpleMessage('Video'),
+      warning_before_selecting_folder: simpleMessage(
+        'Before performing Backup/Restore operations, you must obtain write permission. In the next dialog, select the folder that will be used for this...',
+      ),
+      yes: simpleMessage('Yes'),
+    };
+  }
+}
+
+let instance: MessageLookup | undefined;
+
+/** The table, built the first time it is asked for. */
+export function messages(): MessageLookupByLibrary {
+  return (instance ??= new MessageLookup());
+}

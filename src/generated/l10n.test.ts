@@ -1,0 +1,135 @@
+import { describe, expect, test } from 'vitest';
+import { defaultLocale, formatDate, messageLookup } from '../tools/intl';
+import { Locale } from '../tools/locale';
+import { messageKeys } from './intl/messages_all';
+import * as en from './intl/messages_en';
+import { S, supportedLocales } from './l10n';
+
+/** The entries of `S`: its getters and its three messages with arguments. */
+const entries = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
+const withArguments: Record<string, unknown[]> = {
+  date_of_last_backup: ['2024-01-05 10:00', '1.5 MB'],
+  files_larger_than: [40],
+  folder_deleted: [3],
+};
+
+/** What an entry of `s` answers, its arguments filled in for the three messages that take them. */
+function answer(s: S, key: string): string {
+  const args = withArguments[key];
+  const entry = (s as unknown as Record<string, unknown>)[key];
+  return args ? (entry as (...a: unknown[]) => string).apply(s, args) : (entry as string);
+}
+
+describe('the accessor before any load', () => {
+  test('answers English and never nothing', () => {
+    expect(messageLookup()).toBeUndefined();
+    expect(S.current.appName).toBe('Quirvel');
+    expect(S.current.files_larger_than(40)).toBe('Files larger than 40 MB are not accepted');
+    for (const key of entries) expect(answer(S.current, key)).not.toBe('');
+  });
+});
+
+describe('English', () => {
+  test('the accessor has one entry for 119 of the 128 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(128);
+    expect(entries).toHaveLength(119);
+    expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
+    expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
+      '_locale',
+      'backup_icloud_comment',
+      'backup_in_icloud',
+      'error',
+      'language',
+      'no_read_permission',
+      'restore_icloud_comment',
+      'save_backup',
+      'selecting_folder',
+    ]);
+  });
+
+  test("the accessor's English texts are the English table's, loaded or not", async () => {
+    const table = en.messages();
+    const before = entries.map((k) => answer(S.current, k));
+    const s = await S.load(new Locale('en'));
+    expect(defaultLocale()).toBe('en');
+    entries.forEach((key, i) => {
+      const args = withArguments[key] ?? [];
+      const fromTable = table.lookupMessage('(missing)', key, args);
+      expect(before[i], key).toBe(fromTable);
+      expect(answer(s, key), key).toBe(fromTable);
+    });
+  });
+
+  test.each([
+    ['date_of_last_backup', 'Date of the last backup: 2024-01-05 10:00\nSize: 1.5 MB'],
+    ['files_larger_than', 'Files larger than 40 MB are not accepted'],
+    ['folder_deleted', 'Folder deleted. 3 nested object.'],
+    [
+      'restore_comment',
+      'Restore all Notes from a backup in the folder specified above.\nATTENTION! All current notes will be deleted and restored from the backup.',
+    ],
+    ['saveChanges', 'Save the changes?'],
+    ['link_url', 'link URI'],
+  ])('%s reads %j', (key, text) => expect(answer(S.current, key)).toBe(text));
+
+  test('the nine keys without an entry are still in the table', () => {
+    const table = en.messages();
+    expect(table.lookupMessage('', '_locale', [])).toBe('en');
+    expect(table.lookupMessage('', 'restore_icloud_comment', [])).toBe(
+      'Restore all Notes from the iCloud backup. \nATTENTION! All current Notes will be deleted and restored from the backup.',
+    );
+    expect(table.localeName).toBe('en');
+  });
+});
+
+describe('the localization delegate', () => {
+  test('supports a locale by its language alone', () => {
+    expect(supportedLocales.map(String)).toEqual([
+      'en',
+      'ar',
+      'de',
+      'es',
+      'fr',
+      'hi',
+      'it',
+      'ja',
+      'kk',
+      'pt',
+      'ru',
+      'uk',
+      'zh_CN',
+      'zh_TW',
+    ]);
+    for (const tag of ['en_US', 'pt_BR', 'zh_HK', 'ar'])
+      expect(S.delegate.isSupported(Locale.fromTag(tag))).toBe(true);
+    for (const tag of ['he', 'pl', 'iw']) expect(S.delegate.isSupported(Locale.fromTag(tag))).toBe(false);
+  });
+
+  test('never asks to reload', () => {
+    expect(S.delegate.shouldReload(S.delegate)).toBe(false);
+  });
+
+  test.each([
+    [new Locale('en'), 'en'],
+    [new Locale('zh', 'CN'), 'zh_CN'],
+    [new Locale('de', ''), 'de'],
+    [new Locale('de', 'DE'), 'de_DE'],
+  ])('loading %o makes %j the default locale', async (locale, name) => {
+    const s = await S.delegate.load(locale);
+    expect(defaultLocale()).toBe(name);
+    expect(S.current).toBe(s);
+  });
+
+  test('the returned promise holds an S that answers at once', () => {
+    const p = S.load(new Locale('en'));
+    expect(p).toBeInstanceOf(Promise);
+    expect(S.current.cancel).toBe('Cancel');
+  });
+
+  test('dates are formatted in the loaded locale', () => {
+    const d = new Date(2024, 0, 5, 14, 30);
+    S.loadSync(new Locale('en'));
+    const english = formatDate(d, { dateStyle: 'long' });
+    expect(english).toBe('January 5, 2024');
+  });
+});
