@@ -1,0 +1,27 @@
+// The platform in the browser: SQLite in a worker over the OPFS pool, files in OPFS, preferences in
+// localStorage, after-frame steps on animation frames.
+import type { Platform } from './index';
+import { AnimationFrameScheduler } from './browser_scheduler';
+import { LocalStoragePreferencesStore } from './browser_preferences';
+import { createBrowserSqlite, SqliteWorkerClient } from './browser_sqlite';
+import { OpfsFileSystem } from './opfs_files';
+
+const DOCUMENTS_PATH = '/documents';
+const TEMPORARY_PATH = '/tmp';
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const client = new SqliteWorkerClient(worker);
+  const files = new OpfsFileSystem(client);
+  for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
+  return {
+    sqlite: createBrowserSqlite(client),
+    files,
+    directories: {
+      applicationDocuments: async () => DOCUMENTS_PATH,
+      temporary: async () => TEMPORARY_PATH,
+    },
+    preferences: new LocalStoragePreferencesStore(),
+    scheduler: new AnimationFrameScheduler(),
+  };
+}

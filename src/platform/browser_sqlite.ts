@@ -1,0 +1,100 @@
+// SQLite in the browser: the page side of the worker. Statements, version steps and single-instance
+// opening are the shared connection logic; this only carries one statement per round trip.
+import type { SqliteBinding, SqlValue } from './index';
+import {
+  DatabaseException,
+  SqlOpener,
+  type SqlDriver,
+  type SqlDriverHandle,
+  type StatementMode,
+  type StatementResult,
+} from './sql_connection';
+import type { ReplyMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+
+/** The databases directory; its files live in the worker's pool, not as plain OPFS files. */
+export const DATABASES_PATH = '/databases';
+
+interface Pending {
+  resolve: (value: WorkerReply) => void;
+  reject: (error: Error) => void;
+}
+
+/** Requests to the SQLite worker; replies come back in order, matched by id. */
+export class SqliteWorkerClient {
+  private lastId = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<ReplyMessage>) => {
+      const message = event.data;
+      const waiting = this.pending.get(message.id);
+      if (!waiting) return;
+      this.pending.delete(message.id);
+      // The shared connection logic turns a failed statement into a DatabaseException with its SQL.
+      if (message.ok) waiting.resolve(message.value);
+      else waiting.reject(new Error(message.error));
+    });
+    worker.addEventListener('error', (event) => {
+      // A worker that failed to load answers nothing: fail what waits instead of hanging.
+      const error = new Error(`The SQLite worker failed: ${event.message || 'it could not start'}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    });
+  }
+
+  request(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerReply> {
+    const id = ++this.lastId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...request }, transfer);
+    });
+  }
+}
+
+/** The pool's name of a path in the databases directory ("/databases/notes.db" is "/notes.db"). */
+export function poolName(path: string): string | undefined {
+  if (!path.startsWith(DATABASES_PATH + '/')) return undefined;
+  const name = path.slice(DATABASES_PATH.length + 1);
+  if (name === '' || name.includes('/') || name === '.' || name === '..') return undefined;
+  return '/' + name;
+}
+
+class WorkerHandle implements SqlDriverHandle {
+  constructor(
+    private readonly client: SqliteWorkerClient,
+    private readonly handle: number,
+  ) {}
+
+  async run(sql: string, args: readonly SqlValue[], mode: StatementMode): Promise<StatementResult> {
+    return (await this.client.request({
+      op: 'run',
+      handle: this.handle,
+      sql,
+      args,
+      mode,
+    })) as StatementResult;
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ op: 'close', handle: this.handle });
+  }
+}
+
+function workerDriver(client: SqliteWorkerClient): SqlDriver {
+  return {
+    async open(path) {
+      const name = poolName(path);
+      if (name === undefined)
+        throw new DatabaseException(`Databases live directly in ${DATABASES_PATH}: ${path}`);
+      return new WorkerHandle(client, (await client.request({ op: 'open', name })) as number);
+    },
+  };
+}
+
+export function createBrowserSqlite(client: SqliteWorkerClient): SqliteBinding {
+  const opener = new SqlOpener(workerDriver(client));
+  return {
+    getDatabasesPath: async () => DATABASES_PATH,
+    openDatabase: (path, options) => opener.openDatabase(path, options),
+  };
+}

@@ -1,0 +1,26 @@
+// Messages between the page and the SQLite worker. Each request carries an id; the worker handles
+// requests strictly in the order received and answers each exactly once with the same id.
+import type { SqlValue } from './index';
+import type { StatementMode, StatementResult } from './sql_connection';
+
+/** Names in the SAH pool are absolute and flat ("/notes.db"): paths inside the databases directory. */
+export type WorkerRequest =
+  | { op: 'open'; name: string }
+  | { op: 'run'; handle: number; sql: string; args: readonly SqlValue[]; mode: StatementMode }
+  | { op: 'close'; handle: number }
+  | { op: 'fileNames' }
+  | { op: 'size'; name: string }
+  | { op: 'export'; name: string }
+  | { op: 'import'; name: string; data: Uint8Array }
+  | { op: 'unlink'; name: string };
+
+export type WorkerReply = number | boolean | string[] | Uint8Array | StatementResult | null;
+
+export type RequestMessage = { id: number } & WorkerRequest;
+
+/** `error` is the failure's message; SQLite's own messages come without the wrapper's code prefix. */
+export type ReplyMessage =
+  { id: number; ok: true; value: WorkerReply } | { id: number; ok: false; error: string };
+
+/** The OPFS directory the SAH pool keeps its files in; the page's file system hides it. */
+export const POOL_DIRECTORY = '.opfs-sahpool';
