@@ -7,7 +7,8 @@ import { installPlatform } from '../platform/index';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { db as processDb } from '../main_objects';
 import { DBHelper } from './db_helper';
-import { errorText } from './general_exception';
+import { errorText, GeneralException } from './general_exception';
+import type { SqlValue } from '../platform/index';
 import { Note, OrderByDate } from './note';
 
 let node: NodePlatform;
@@ -256,5 +257,204 @@ describe('stored values', () => {
     expect(
       (await DBHelper.dbHelper.getNotesForListMemo(0, { orderByDate: OrderByDate.createAsc }))[0].title,
     ).toBe('42');
+  });
+});
+
+async function insertRows(rows: SqlValue[][]): Promise<void> {
+  const conn = await DBHelper.dbHelper.database;
+  for (const r of rows)
+    await conn.rawInsert(
+      'INSERT INTO NOTES (ID, TITLE, ID_PARENT, TYPE, DATE_CREATE, DATE_LASTEDIT, ORDERED) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      r,
+    );
+}
+
+describe('listing a folder', () => {
+  // id, title, parent, type, created, last edit, pin
+  const rows: SqlValue[][] = [
+    [1, 'Zeta', 0, 0, '2024-01-01 10:00:00', '2024-01-05 09:00:00', null],
+    [2, 'alpha', 0, 1, '2024-01-02 10:00:00', '2024-01-05T08:00:00.000', null],
+    [3, 10, 0, 1, '2024-01-03 10:00:00', '2024-01-05 23:59:59', null],
+    [4, 'pin2', 0, 1, '2024-01-09 10:00:00', '2024-01-09 10:00:00', 2],
+    [5, 'pin1', 0, 0, '2024-01-08 10:00:00', '2024-01-08 10:00:00', 1],
+    [6, 'beta', 0, 0, '2024-01-04 10:00:00', '2024-01-06 10:00:00', null],
+    [7, 'Zulu', 0, 1, '2024-01-01 09:00:00', '2024-01-03 10:00:00', null],
+    [8, 'elsewhere', 6, 1, '2024-01-01 09:00:00', '2024-01-03 10:00:00', null],
+  ];
+
+  // Pinned first (5 before 4), then folders (1, 6) before notes (2, 3, 7). A "T"-form last edit
+  // sorts after a blank-form one of the same day (3 before 2), and a number title before every text.
+  test.each([
+    [OrderByDate.createAsc, [5, 4, 1, 6, 7, 2, 3]],
+    [OrderByDate.createDesc, [5, 4, 6, 1, 3, 2, 7]],
+    [OrderByDate.lastEditAsc, [5, 4, 1, 6, 7, 3, 2]],
+    [OrderByDate.lastEditDesc, [5, 4, 6, 1, 2, 3, 7]],
+    [OrderByDate.alphabeticallyAsc, [5, 4, 1, 6, 3, 7, 2]],
+    [OrderByDate.alphabeticallyDesc, [5, 4, 6, 1, 2, 7, 3]],
+  ])('%s', async (orderByDate, ids) => {
+    await insertRows(rows);
+    const notes = await DBHelper.dbHelper.getNotesForListMemo(0, { orderByDate });
+    expect(notes.map((n) => n.id)).toEqual(ids);
+  });
+
+  test('list rows carry no body, their pin and colour, and both date forms', async () => {
+    await insertRows(rows);
+    const conn = await DBHelper.dbHelper.database;
+    await conn.rawUpdate("UPDATE NOTES SET COLOR_NOTE = 4294901760, CONTENT = 'body' WHERE ID = 4");
+    const pinned = (await DBHelper.dbHelper.getNotesForListMemo(0))[1];
+    expect([pinned.id, pinned.content, pinned.ordered, pinned.colorNote]).toEqual([4, '', 2, 4294901760]);
+    const two = (await DBHelper.dbHelper.getNotesForListMemo(0)).find((n) => n.id === 2)!;
+    expect(two.dateLastEdited).toEqual(new Date(2024, 0, 5, 8, 0, 0));
+    expect(two.dateCreated).toEqual(new Date(2024, 0, 2, 10, 0, 0));
+    expect((await DBHelper.dbHelper.getNotesForListMemo(6)).map((n) => n.title)).toEqual(['elsewhere']);
+  });
+
+  test('a failed list query is a general exception', async () => {
+    fixture((raw) => {
+      raw.exec(notesV1); // no COLOR_NOTE, yet marked as version 2
+      raw.exec(filesV1);
+      raw.pragma('user_version = 2');
+    });
+    const failure = await DBHelper.dbHelper.getNotesForListMemo(0).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(GeneralException);
+    expect(errorText(failure)).toMatch(/^Exception: Error query from DB: .*no such column: COLOR_NOTE/);
+  });
+});
+
+describe('getPath', () => {
+  test('a note three folders deep gives three rows, up to the top level', async () => {
+    await insertRows([
+      [1, 'top', 0, 0, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
+      [2, 'middle', 1, 0, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
+      [3, 42, 2, 1, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
+    ]);
+    expect(await DBHelper.dbHelper.getPath(3)).toEqual([
+      { ID: 3, TITLE: 42, TYPE: 1 },
+      { ID: 2, TITLE: 'middle', TYPE: 0 },
+      { ID: 1, TITLE: 'top', TYPE: 0 },
+    ]);
+    expect(await DBHelper.dbHelper.getPath(1)).toHaveLength(1);
+    expect(await DBHelper.dbHelper.getPath(0)).toEqual([]);
+    expect(await DBHelper.dbHelper.getPath(-1)).toEqual([]);
+  });
+
+  test('parent links that form a cycle end at the limit', async () => {
+    await insertRows([
+      [1, 'a', 2, 0, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
+      [2, 'b', 1, 0, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
+    ]);
+    expect(await DBHelper.dbHelper.getPath(1)).toHaveLength(100000);
+  });
+});
+
+describe('reads and writes of one row', () => {
+  test('save inserts with the new id and blank-form dates, then updates in the "T" form', async () => {
+    const note = new Note({ title: 'first', content: 'body' });
+    await DBHelper.dbHelper.save(note);
+    expect(note.id).toBeGreaterThan(0);
+    const conn = await DBHelper.dbHelper.database;
+    const dates = () => conn.rawQuery('SELECT DATE_CREATE, DATE_LASTEDIT FROM NOTES WHERE ID = ?', [note.id]);
+    const [inserted] = await dates();
+    expect(inserted.DATE_CREATE).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(inserted.DATE_LASTEDIT).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    note.title = 'second';
+    await DBHelper.dbHelper.save(note);
+    const [updated] = await dates();
+    expect(updated.DATE_CREATE).toBe(inserted.DATE_CREATE);
+    expect(updated.DATE_LASTEDIT).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    const read = (await DBHelper.dbHelper.getNote(note.id))!;
+    expect([read.title, read.content, read.dateLastEdited instanceof Date]).toEqual(['second', 'body', true]);
+    expect(await DBHelper.dbHelper.getCount()).toBe(1);
+  });
+
+  test('renaming, moving and storing the scroll offset leave the last-edit time alone', async () => {
+    await insertRows([[1, 'a', 0, 1, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null]]);
+    expect(await DBHelper.dbHelper.updateNoteTitle(1, 'renamed')).toBe(1);
+    expect(await DBHelper.dbHelper.setParent(1, 7)).toBe(1);
+    expect(await DBHelper.dbHelper.updateNoteLastPosition(1, 120)).toBe(1);
+    const note = (await DBHelper.dbHelper.getNote(1))!;
+    expect([note.title, note.idParent, note.lastPosition]).toEqual(['renamed', 7, 120]);
+    expect(note.dateLastEdited).toEqual(new Date(2024, 0, 1, 10, 0, 0));
+    const conn = await DBHelper.dbHelper.database;
+    expect(await conn.rawQuery("SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH 'renamed'")).toHaveLength(
+      1,
+    );
+  });
+
+  test('missing rows: none, a plain-text failure, and 0 rows changed', async () => {
+    expect(await DBHelper.dbHelper.getNote(99)).toBeUndefined();
+    const failure = await DBHelper.dbHelper.getTitleNote(99).catch((e: unknown) => e);
+    expect(typeof failure).toBe('string');
+    expect(await DBHelper.dbHelper.updateNote(new Note({ id: 99 }))).toBe(0);
+    expect(await DBHelper.dbHelper.updateNoteTitle(99, 'x')).toBe(0);
+  });
+
+  describe('failures', () => {
+    beforeEach(async () => {
+      await DBHelper.dbHelper.database;
+      await DBHelper.close();
+      fixture((raw) =>
+        raw.exec(
+          "CREATE TRIGGER refuse_insert BEFORE INSERT ON NOTES WHEN NEW.TITLE = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END;" +
+            "CREATE TRIGGER refuse_update BEFORE UPDATE ON NOTES WHEN NEW.TITLE = 'boom' OR NEW.ID_PARENT = 666 OR NEW.LAST_POSITION = 666 BEGIN SELECT RAISE(ABORT, 'refused'); END;" +
+            "INSERT INTO NOTES (ID, TITLE, ID_PARENT, TYPE) VALUES (1, 'kept', 0, 1)",
+        ),
+      );
+    });
+
+    test.each([
+      [
+        'insertNote',
+        () => DBHelper.dbHelper.insertNote(new Note({ title: 'boom' })),
+        'plain',
+        'Error insert new note: ',
+      ],
+      [
+        'updateNote',
+        () => DBHelper.dbHelper.updateNote(new Note({ id: 1, title: 'boom' })),
+        'general',
+        'Exception: Error updateNote(): ',
+      ],
+      [
+        'updateNoteTitle',
+        () => DBHelper.dbHelper.updateNoteTitle(1, 'boom'),
+        'general',
+        'Exception: Error updateNote(): ',
+      ],
+      ['setParent', () => DBHelper.dbHelper.setParent(1, 666), 'general', 'Exception: Error setParent(): '],
+      [
+        'updateNoteLastPosition',
+        () => DBHelper.dbHelper.updateNoteLastPosition(1, 666),
+        'general',
+        'Exception: Error updateNoteLastPosition(): ',
+      ],
+      [
+        'save of a new note',
+        () => DBHelper.dbHelper.save(new Note({ title: 'boom' })),
+        'general',
+        'Exception: Error updateNote(): Error insert new note: ',
+      ],
+      [
+        'save of a stored note',
+        () => DBHelper.dbHelper.save(new Note({ id: 1, title: 'boom' })),
+        'general',
+        'Exception: Error updateNote(): Exception: Error updateNote(): ',
+      ],
+    ] as const)('%s', async (_name, run, shape, prefix) => {
+      const failure = await (run as () => Promise<unknown>)().catch((e: unknown) => e);
+      expect(
+        typeof failure === 'string' ? 'plain' : failure instanceof GeneralException ? 'general' : 'other',
+      ).toBe(shape);
+      expect(errorText(failure).startsWith(prefix)).toBe(true);
+      expect(errorText(failure)).toMatch(/refused/);
+      expect((await DBHelper.dbHelper.getNote(1))!.title).toBe('kept');
+    });
+
+    test('a failed save of a new note leaves it unsaved', async () => {
+      const note = new Note({ title: 'boom' });
+      await expect(DBHelper.dbHelper.save(note)).rejects.toBeInstanceOf(GeneralException);
+      expect(note.id).toBe(-1);
+      expect(await DBHelper.dbHelper.getCount()).toBe(1);
+    });
   });
 });

@@ -9,7 +9,17 @@ import {
   databaseVersion,
   fullTextSetup,
 } from './db_schema';
-import { columnText, Note, optionalInt, OrderByDate, parseDateText, requiredInt, requiredText } from './note';
+import {
+  columnText,
+  Note,
+  type NoteFile,
+  optionalInt,
+  OrderByDate,
+  parseDateText,
+  requiredInt,
+  requiredText,
+} from './note';
+import { deleteFileRow, deleteNoteFiles, insertFileRow, updateNoteFiles } from './note_files';
 
 /** A row of `getPath`: ID, TITLE (as stored; take its text form) and TYPE. */
 export type PathRow = SqlRow;
@@ -146,16 +156,7 @@ export class DBHelper {
     const db = await this.database;
     const start = id === -1 ? 0 : id;
     try {
-      return await db.rawQuery(
-        'WITH RECURSIVE path(ID, TITLE, ID_PARENT, TYPE) AS (' +
-          `SELECT ID, TITLE, ID_PARENT, TYPE FROM ${this.tableName} WHERE ID = ? ` +
-          'UNION ALL ' +
-          `SELECT ${this.tableName}.ID, ${this.tableName}.TITLE, ${this.tableName}.ID_PARENT, ` +
-          `${this.tableName}.TYPE FROM ${this.tableName} ` +
-          `JOIN path ON path.ID_PARENT = ${this.tableName}.ID LIMIT 100000) ` +
-          'SELECT ID, TITLE, TYPE FROM path',
-        [start],
-      );
+      return await db.rawQuery(pathQuery(this.tableName), [start]);
     } catch (e) {
       throw errorText(e);
     }
@@ -224,6 +225,17 @@ export class DBHelper {
     }
   }
 
+  /** Inserts a new note (and sets its id) or updates a stored one, then reconciles its attachments. */
+  async save(note: Note): Promise<void> {
+    try {
+      if (note.id === -1) note.id = (await this.insertNote(note)) ?? -1;
+      else await this.updateNote(note);
+    } catch (e) {
+      throw new GeneralException(`Error updateNote(): ${errorText(e)}`);
+    }
+    if (note.id !== -1) await updateNoteFiles(note);
+  }
+
   async updateNoteTitle(id: number, title: string): Promise<number> {
     return this.updateColumn(id, 'TITLE', title, 'Error updateNote(): ');
   }
@@ -234,6 +246,25 @@ export class DBHelper {
 
   async updateNoteLastPosition(id: number, position: number): Promise<number> {
     return this.updateColumn(id, 'LAST_POSITION', position, 'Error updateNoteLastPosition(): ');
+  }
+
+  /** Deletes the note's attachment rows (and files no other row names), then its row. */
+  async deleteNote(id: number): Promise<number> {
+    try {
+      await deleteNoteFiles(id);
+      const conn = await this.database;
+      return await conn.rawDelete(`DELETE FROM ${this.tableName} WHERE rowid = ?`, [id]);
+    } catch (e) {
+      throw new GeneralException(`Error delete Note: ${errorText(e)}`);
+    }
+  }
+
+  async insertFileNote(file: NoteFile): Promise<number> {
+    return insertFileRow(await this.database, file);
+  }
+
+  async deleteFileNote(file: NoteFile): Promise<number> {
+    return deleteFileRow(await this.database, file);
   }
 
   /** One column of one row; DATE_LASTEDIT stays, the update trigger re-indexes the row. */
@@ -250,6 +281,18 @@ export class DBHelper {
       throw new GeneralException(failurePrefix + errorText(e));
     }
   }
+}
+
+/** From one row up through its folders to the top level, in the order walked; bounded by LIMIT. */
+export function pathQuery(t: string): string {
+  return (
+    'WITH RECURSIVE path(ID, TITLE, ID_PARENT, TYPE) AS (' +
+    `SELECT ID, TITLE, ID_PARENT, TYPE FROM ${t} WHERE ID = ? ` +
+    'UNION ALL ' +
+    `SELECT ${t}.ID, ${t}.TITLE, ${t}.ID_PARENT, ${t}.TYPE FROM ${t} ` +
+    `JOIN path ON path.ID_PARENT = ${t}.ID LIMIT 100000) ` +
+    'SELECT ID, TITLE, TYPE FROM path'
+  );
 }
 
 /**

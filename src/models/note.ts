@@ -135,6 +135,11 @@ export class NoteFile {
   }
 }
 
+/** What `Note.changed` needs of the open editor's controller. */
+interface UndoSnapshotTaker {
+  addToUndoStack(needAddToUndoStack: boolean): void;
+}
+
 /** One NOTES row in memory: a folder (type 0) or a note (type 1). */
 export class Note {
   /** Row id in NOTES; -1 while the record has never been stored. */
@@ -206,6 +211,19 @@ export class Note {
     this.readOnly = row.READONLY === 1;
     this.colorNote = optionalInt(row, 'COLOR_NOTE');
   }
+
+  // --- Marking the note changed: the one way an edit reaches the editor's undo stack. ---
+
+  /**
+   * Sets `isChanged`; with the editor open, its controller first takes an undo snapshot (always on an
+   * empty stack, otherwise only when `needAddToUndoStack`). Callers call it before applying their change.
+   */
+  changed({ needAddToUndoStack = true }: { needAddToUndoStack?: boolean } = {}): void {
+    this.isChanged = true;
+    (this.richTextController as UndoSnapshotTaker | undefined)?.addToUndoStack(needAddToUndoStack);
+  }
+
+  // --- end of marking the note changed ---
 
   toString(): string {
     return (

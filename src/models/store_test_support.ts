@@ -1,0 +1,50 @@
+// For the storage tests: a Node platform in a fresh temporary folder, a fresh "notes.db" per test,
+// and direct access to the file with the helper's connection closed.
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setApplicationDocumentsDirectory } from '../main_objects';
+import { installPlatform } from '../platform/index';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { DBHelper } from './db_helper';
+
+export interface TestStore {
+  node: NodePlatform;
+  dbPath: string;
+  /** documents/img, documents/video, documents/files */
+  dir: (folder: string) => string;
+}
+
+/** Installs the platform once per test file; call from beforeAll. */
+export function installTestStore(): TestStore {
+  const node = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-store-')) });
+  installPlatform(node);
+  setApplicationDocumentsDirectory(node.documentsPath);
+  return {
+    node,
+    dbPath: join(node.databasesPath, 'notes.db'),
+    dir: (folder) => join(node.documentsPath, folder),
+  };
+}
+
+/** Closes the helper's connection and removes the database and attachment directories. */
+export async function resetTestStore(store: TestStore): Promise<void> {
+  await DBHelper.close();
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(store.dbPath + suffix, { force: true });
+  for (const folder of ['img', 'video', 'files']) {
+    rmSync(store.dir(folder), { recursive: true, force: true });
+    mkdirSync(store.dir(folder), { recursive: true });
+  }
+}
+
+/** Runs `work` on the file directly, with the helper's connection closed first. */
+export async function withRawDatabase<T>(store: TestStore, work: (raw: Database.Database) => T): Promise<T> {
+  await DBHelper.close();
+  const raw = new Database(store.dbPath);
+  try {
+    return work(raw);
+  } finally {
+    raw.close();
+  }
+}
