@@ -1,25 +1,57 @@
+// The entry: the browser platform, the preferences read into their values, then the application view.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme/theme.css';
+import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { installE2eHooks } from './e2e_hooks';
+import { backKeyLayer } from './back_key_layer';
+import { initApp } from './init_app';
 import { errorText } from './models/general_exception';
-import { installPlatform } from './platform/index';
+import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { DbStatusPage } from './ui/db_status_page';
+import { createBrowserShellHost } from './platform/browser_shell_host';
+import { installShellHost } from './platform/shell_host';
+import { QuirvelApp } from './quirvel_app';
 
-function App() {
-  return (
-    <main>
-      <h1>Quirvel</h1>
-      <DbStatusPage />
-    </main>
-  );
-}
-
-const root = createRoot(document.getElementById('root')!);
-try {
+async function main(): Promise<void> {
+  // First, so that its back-key listener runs ahead of the router's.
+  const host = createBrowserShellHost();
+  installShellHost(host);
+  host.setBackKeyHandler(() => backKeyLayer.handleBackKey());
+  setupIonicReact({
+    // Both themes slide pages in sideways, on Android as on iOS.
+    navAnimation: iosTransitionAnimation,
+    // Android hosts send their back key as the "backbutton" event.
+    hardwareBackButton: true,
+    innerHTMLTemplatesEnabled: false,
+  });
   installPlatform(await createBrowserPlatform());
-  if (import.meta.env.MODE === 'e2e') installE2eHooks(window);
-  root.render(<App />);
-} catch (e) {
-  // Without storage (no OPFS, say) nothing can work; say why instead of leaving a blank page.
-  root.render(<p role="alert">{errorText(e)}</p>);
+  if (import.meta.env.MODE === 'e2e') await installTestHooks();
+
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await initApp();
+  } catch (e) {
+    // Without its preferences or its documents directory the application cannot start: say why.
+    root.render(<p role="alert">{errorText(e)}</p>);
+    return;
+  }
+  root.render(<QuirvelApp />);
 }
+
+/** Only in builds made for the end-to-end tests; see browser_test_hooks.ts. */
+async function installTestHooks(): Promise<void> {
+  const [{ exposeTestHooks }, { navigatorKey }, alerts, mainObjects, { globals }, theme] = await Promise.all([
+    import('./platform/browser_test_hooks'),
+    import('./navigator_key'),
+    import('./ui/alerts'),
+    import('./main_objects'),
+    import('./global_variable'),
+    import('./ui/theme/theme'),
+  ]);
+  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, theme });
+}
+
+void main();

@@ -1,0 +1,37 @@
+// The one place the back key arrives (the browser's back button and Android's back key, through the
+// shell host). A page or an open dialog that must act on it instead of the default step back intercepts it.
+
+/** Gives true when it consumed the key, false to let it pass to the interceptor below or the router. */
+export type BackKeyInterceptor = () => boolean;
+
+export class BackKeyLayer {
+  /** Newest last; the newest sees the key first. */
+  private readonly interceptors: BackKeyInterceptor[] = [];
+  private passNext = false;
+
+  /** Puts `interceptor` on top while the caller shows; gives its removal. */
+  intercept(interceptor: BackKeyInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /** The next back step reaches the router untouched: a page that decided to close itself is popping. */
+  letNextPass(): void {
+    this.passNext = true;
+  }
+
+  /** True when an interceptor consumed the key; false leaves the default step back to the router. */
+  handleBackKey(): boolean {
+    if (this.passNext) {
+      this.passNext = false;
+      return false;
+    }
+    for (let i = this.interceptors.length - 1; i >= 0; i--) if (this.interceptors[i]()) return true;
+    return false;
+  }
+}
+
+export const backKeyLayer = new BackKeyLayer();

@@ -1,0 +1,22 @@
+// The root navigator as code without a view reaches it: state holders, storage callbacks, channel handlers.
+import { GlobalKey } from './global_key';
+import type { YesNoCancelResult } from './ui/alerts';
+
+/** What the mounted root navigator offers; every call acts over the page currently shown. */
+export interface NavigatorState {
+  /** Opens the route `name` on top; `args` travel in memory to the new page. */
+  pushNamed(name: string, args?: unknown): void;
+  /** Replaces the page on top by the route `name`. */
+  pushReplacementNamed(name: string, args?: unknown): void;
+  /** Closes the page on top. */
+  pop(): void;
+  /** An OK alert with `text`; completes when it has been closed. */
+  showAlert(text: string): Promise<void>;
+  /** A transient bar with `text`; returns at once. */
+  showSnackBar(text: string): void;
+  /** The Yes/No/Cancel question; dismissal answers cancel. */
+  showYesNoCancel(title: string): Promise<YesNoCancelResult>;
+}
+
+/** Attached while the application view is shown; absent before it mounts and after it is gone. */
+export const navigatorKey = new GlobalKey<NavigatorState>();

@@ -1,0 +1,97 @@
+// The shell host in a browser tab or an Android WebView.
+import type { DocumentAttributes, ShellHost } from './shell_host';
+
+/** react-router keeps the position of each history entry in `state.idx`. */
+function historyIndexOf(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+/** "en-US" as the locale name "en_US". */
+function localeNameOf(tag: string): string {
+  return tag.replaceAll('-', '_');
+}
+
+/** Priority of page interceptors on Ionic's back-button event: above the router outlet, below overlays (100). */
+const backButtonPriority = 99;
+
+export function createBrowserShellHost(): ShellHost {
+  const pauseListeners = new Set<() => void>();
+  let backKeyHandler: (() => boolean) | undefined;
+  let historyIndex = historyIndexOf(window.history.state);
+  let undoingBackStep = false;
+  let paused = false;
+
+  // Registered before the router mounts, so this runs ahead of the router's own popstate listener and
+  // can keep it from seeing a back step that a page consumed.
+  window.addEventListener('popstate', (event) => {
+    const index = historyIndexOf(event.state);
+    if (undoingBackStep) {
+      undoingBackStep = false;
+      historyIndex = index;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const steps = index !== undefined && historyIndex !== undefined ? historyIndex - index : 0;
+    if (steps > 0 && backKeyHandler?.()) {
+      event.stopImmediatePropagation();
+      // The browser has already moved back: step forward again to the entry the page still shows.
+      undoingBackStep = true;
+      window.history.go(steps);
+      return;
+    }
+    historyIndex = index;
+  });
+
+  // Android hosts that report the back key as the "backbutton" document event reach Ionic's
+  // ionBackButton (hardwareBackButton is on); an open alert (priority 100) closes first.
+  document.addEventListener('ionBackButton', (event) => {
+    const detail = (
+      event as CustomEvent<{ register(priority: number, run: (next: () => void) => void): void }>
+    ).detail;
+    detail.register(backButtonPriority, (next) => {
+      if (!backKeyHandler?.()) next();
+    });
+  });
+
+  const pause = (): void => {
+    // Closing a tab fires both visibilitychange and pagehide; the folder is written once.
+    if (paused) return;
+    paused = true;
+    for (const listener of [...pauseListeners]) listener();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') pause();
+    else paused = false;
+  });
+  window.addEventListener('pagehide', pause);
+  window.addEventListener('pageshow', () => {
+    paused = false;
+  });
+
+  const darkQuery = window.matchMedia('(prefers-color-scheme: dark)');
+
+  return {
+    isPlatformDark: () => darkQuery.matches,
+    localeName: () => localeNameOf(navigator.language || 'en'),
+    preferredLocaleNames: () => (navigator.languages.length ? navigator.languages : ['en']).map(localeNameOf),
+    setDocumentAttributes({ lang, dir, title }: DocumentAttributes): void {
+      document.documentElement.lang = lang;
+      document.documentElement.dir = dir;
+      document.title = title;
+    },
+    onPause(listener) {
+      pauseListeners.add(listener);
+      return () => pauseListeners.delete(listener);
+    },
+    setBackKeyHandler(handler) {
+      backKeyHandler = handler;
+      return () => {
+        if (backKeyHandler === handler) backKeyHandler = undefined;
+      };
+    },
+    locationChanged() {
+      historyIndex = historyIndexOf(window.history.state);
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// The shell host of tests: a device described by its fields, events raised by the test.
+import type { DocumentAttributes, ShellHost } from './shell_host';
+
+export class MemoryShellHost implements ShellHost {
+  dark = false;
+  locale = 'en_US';
+  document: DocumentAttributes | undefined;
+  private readonly pauseListeners = new Set<() => void>();
+  private backKeyHandler: (() => boolean) | undefined;
+
+  constructor(fields: { dark?: boolean; locale?: string } = {}) {
+    this.dark = fields.dark ?? false;
+    this.locale = fields.locale ?? 'en_US';
+  }
+
+  isPlatformDark(): boolean {
+    return this.dark;
+  }
+
+  localeName(): string {
+    return this.locale;
+  }
+
+  preferredLocaleNames(): string[] {
+    return [this.locale];
+  }
+
+  setDocumentAttributes(attributes: DocumentAttributes): void {
+    this.document = { ...attributes };
+  }
+
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
+  }
+
+  setBackKeyHandler(handler: () => boolean): () => void {
+    this.backKeyHandler = handler;
+    return () => {
+      if (this.backKeyHandler === handler) this.backKeyHandler = undefined;
+    };
+  }
+
+  locationChanged(): void {}
+
+  /** The page goes to the background or is closed. */
+  pause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
+  }
+
+  /** The back key; true when the application consumed it. */
+  pressBack(): boolean {
+    return this.backKeyHandler?.() ?? false;
+  }
+}

@@ -1,0 +1,101 @@
+// The root view: the three holders, the language and theme they carry, and the navigator over the
+// route table.
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { Route } from 'react-router-dom';
+import { ListBlocContext, LanguageCubitContext, ThemeNotifierContext, useCubitState } from './app_providers';
+import { LanguageCubit } from './blocs/language/language_cubit';
+import { LanguageItem } from './blocs/language/language_item';
+import { LocalizationProvider, useLocalization } from './generated/l10n_react';
+import { globals } from './global_variable';
+import { saveApp } from './init_app';
+import { listBloc } from './list_bloc';
+import { shellHost, type TextDirection } from './platform/shell_host';
+import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
+import { RouteGenerator } from './route_generator';
+import { RoutedPage } from './routed_page';
+import { Locale } from './tools/locale';
+import { darkTheme, lightTheme, type ThemeData } from './ui/theme/theme';
+import { ThemeNotifier } from './ui/theme/theme_notifier';
+
+/** None for the empty code, so the device's locales decide; else the item's language and country. */
+export function localeOf(item: LanguageItem): Locale | undefined {
+  return item.languageCode === '' ? undefined : new Locale(item.languageCode, item.countryCode);
+}
+
+/** Right to left for Arabic only, as the chosen item names it. */
+export function textDirectionOfItem(item: LanguageItem): TextDirection {
+  return item.languageCode === 'ar' ? 'rtl' : 'ltr';
+}
+
+export function QuirvelApp() {
+  // Created at once, not on first use, with the language read at start-up.
+  const [languageCubit] = useState(() => new LanguageCubit(new LanguageItem(globals.languageCode)));
+  const [themeNotifier] = useState(() => new ThemeNotifier(globals.isThemeDark ? darkTheme() : lightTheme()));
+
+  // Pausing or closing the page stores the folder shown; nothing happens on resume.
+  useEffect(
+    () =>
+      shellHost().onPause(() => {
+        void saveApp().catch((e: unknown) =>
+          console.warn('Storing the folder shown failed; the last one stays', e),
+        );
+      }),
+    [],
+  );
+
+  return (
+    <ListBlocContext.Provider value={listBloc()}>
+      <LanguageCubitContext.Provider value={languageCubit}>
+        <ThemeNotifierContext.Provider value={themeNotifier}>
+          <LanguageView languageCubit={languageCubit} themeNotifier={themeNotifier} />
+        </ThemeNotifierContext.Provider>
+      </LanguageCubitContext.Provider>
+    </ListBlocContext.Provider>
+  );
+}
+
+function LanguageView({
+  languageCubit,
+  themeNotifier,
+}: {
+  languageCubit: LanguageCubit;
+  themeNotifier: ThemeNotifier;
+}) {
+  const item = useCubitState(languageCubit);
+  const deviceLocales = useMemo(() => shellHost().preferredLocaleNames().map(Locale.fromTag), []);
+  return (
+    <LocalizationProvider locale={localeOf(item)} deviceLocales={deviceLocales}>
+      <ThemedApp direction={textDirectionOfItem(item)} theme={useCubitState(themeNotifier)} />
+    </LocalizationProvider>
+  );
+}
+
+function ThemedApp({ direction, theme }: { direction: TextDirection; theme: ThemeData }) {
+  const { s, locale, languageTag } = useLocalization();
+  const title = s.appName;
+
+  useEffect(() => {
+    shellHost().setDocumentAttributes({ lang: languageTag, dir: direction, title });
+  }, [languageTag, direction, title]);
+
+  const texts = useMemo<RootNavigatorTexts>(
+    () => ({ localeName: locale.toString(), cancel: s.cancel, no: s.no, yes: s.yes }),
+    [locale, s],
+  );
+
+  return (
+    <IonApp style={theme.cssVariables as CSSProperties} data-theme={theme.brightness}>
+      <IonReactRouter>
+        <RootNavigator texts={texts} />
+        <IonRouterOutlet>
+          {RouteGenerator.routeNames.map((name) => (
+            <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
+          ))}
+          <Route path="*" element={<RoutedPage />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

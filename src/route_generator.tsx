@@ -1,0 +1,93 @@
+// The one route table, and the lock gate: while it is closed every name leads to the lock screen.
+import type { ReactElement } from 'react';
+import { mainObjects } from './main_objects';
+import {
+  CarouselWidget,
+  CheckPassword,
+  EditPage,
+  ErrorPage,
+  HomePage,
+  Language,
+  SearchPage,
+  SettingsPage,
+  StatisticsWidget,
+  SynchronizationGoogle,
+} from './ui/placeholder_pages';
+
+/** A navigation request: the route name and what the caller hands to the page. */
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/**
+ * How the page comes in: "material" and "cupertino" both slide in sideways (both themes ask for it),
+ * "viewEdit" also grows out of the centre of the screen.
+ */
+export type RouteKind = 'material' | 'cupertino' | 'viewEdit';
+
+export interface PageRoute {
+  kind: RouteKind;
+  page: ReactElement;
+}
+
+/** A map with string keys: a plain object, as callers build the "/edit" and "/carousel" arguments. */
+export function isStringKeyedMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function cupertino(page: ReactElement): PageRoute {
+  return { kind: 'cupertino', page };
+}
+
+export class RouteGenerator {
+  /** The names of the table, compared exactly (case and trailing slash included). */
+  static readonly routeNames: readonly string[] = [
+    '/',
+    '/edit',
+    '/search',
+    '/settings',
+    '/statistics',
+    '/language',
+    '/syncgoogle',
+    '/carousel',
+  ];
+
+  /** A new route and page on every call; nothing is cached. */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    // The requested name and arguments are dropped until the lock screen opens the gate.
+    if (mainObjects.isPasswordChecked !== true) return { kind: 'material', page: <CheckPassword /> };
+    const args = settings.arguments;
+    switch (settings.name) {
+      case '/':
+        return cupertino(<HomePage />);
+      case '/edit':
+        if (typeof args === 'number' && Number.isInteger(args)) return cupertino(<EditPage noteId={args} />);
+        if (isStringKeyedMap(args)) return cupertino(<EditPage arguments={args} />);
+        return cupertino(<EditPage />);
+      case '/search':
+        return cupertino(<SearchPage />);
+      case '/settings':
+        return cupertino(<SettingsPage />);
+      case '/statistics':
+        return cupertino(<StatisticsWidget />);
+      case '/language':
+        return cupertino(<Language />);
+      case '/syncgoogle':
+        return cupertino(<SynchronizationGoogle />);
+      case '/carousel':
+        // Every caller hands a map; anything else would leave the viewer without its media.
+        if (isStringKeyedMap(args)) return { kind: 'viewEdit', page: <CarouselWidget arguments={args} /> };
+        return RouteGenerator._errorRoute();
+      default:
+        return RouteGenerator._errorRoute();
+    }
+  }
+
+  /** The page titled "Error" with "ERROR" in its body; the same in every language. */
+  static _errorRoute(): PageRoute {
+    return cupertino(<ErrorPage />);
+  }
+}

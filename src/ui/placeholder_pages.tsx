@@ -1,0 +1,92 @@
+// The pages of the route table that are not built yet: each shows its app bar with its title, so every
+// route is a real page on the navigator's stack. Each is replaced by its own file as it is built.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useS } from '../generated/l10n_react';
+import { DbStatusPage } from './db_status_page';
+
+function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </IonPage>
+  );
+}
+
+export function HomePage() {
+  return (
+    <TitledPage title={useS().appName}>
+      <DbStatusPage />
+    </TitledPage>
+  );
+}
+
+/** Opened with a note id, with a map holding "title" and "listNodes", or with nothing for a new note. */
+export function EditPage(_props: { noteId?: number; arguments?: Record<string, unknown> }) {
+  return <TitledPage title={useS().note_editor} />;
+}
+
+export function SearchPage() {
+  return <TitledPage title={useS().search} />;
+}
+
+export function SettingsPage() {
+  return <TitledPage title={useS().settings} />;
+}
+
+export function StatisticsWidget() {
+  return <TitledPage title={useS().statistics} />;
+}
+
+export function Language() {
+  return <TitledPage title={useS().settings} />;
+}
+
+export function SynchronizationGoogle() {
+  return <TitledPage title={useS().synchronization} />;
+}
+
+export function CarouselWidget(_props: { arguments: Record<string, unknown> }) {
+  return <TitledPage title={useS().images} />;
+}
+
+/** The lock screen's place: stands in front of every route while the lock gate is closed. */
+export function CheckPassword() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{useS().quirvel_login_authentication}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" />
+    </IonPage>
+  );
+}
+
+/** Every name outside the route table; its texts are the same in every language. */
+export function ErrorPage() {
+  return (
+    <TitledPage title="Error">
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        ERROR
+      </div>
+    </TitledPage>
+  );
+}
