@@ -143,3 +143,105 @@ export class TextRange {
     return `TextRange(start: ${this.start}, end: ${this.end})`;
   }
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Editing values and inline spans
+// ---------------------------------------------------------------------------------------------------
+
+/**
+ * A selection in UTF-16 offsets: base is where it was started, extent where the caret is. A negative
+ * start or end means no selection.
+ */
+export class TextSelection {
+  static readonly none = new TextSelection(-1, -1);
+
+  constructor(
+    readonly baseOffset: number,
+    readonly extentOffset: number,
+  ) {}
+
+  static collapsed(offset: number): TextSelection {
+    return new TextSelection(offset, offset);
+  }
+
+  get start(): number {
+    return Math.min(this.baseOffset, this.extentOffset);
+  }
+
+  get end(): number {
+    return Math.max(this.baseOffset, this.extentOffset);
+  }
+
+  get isValid(): boolean {
+    return this.start >= 0 && this.end >= 0;
+  }
+
+  get isCollapsed(): boolean {
+    return this.baseOffset === this.extentOffset;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TextSelection &&
+      other.baseOffset === this.baseOffset &&
+      other.extentOffset === this.extentOffset
+    );
+  }
+}
+
+/** What an editable text holds: its text, selection and composing range, all in UTF-16 offsets. */
+export class TextEditingValue {
+  static readonly empty = new TextEditingValue('');
+
+  constructor(
+    readonly text: string,
+    readonly selection: TextSelection = TextSelection.none,
+    /** The stretch the input method is still composing; (-1, -1) when none. */
+    readonly composing: TextRange = TextRange.empty,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TextEditingValue &&
+      other.text === this.text &&
+      other.selection.equals(this.selection) &&
+      other.composing.equals(this.composing)
+    );
+  }
+}
+
+/** A run of text in a style, with child spans after it; the editor's root span has only children. */
+export interface TextSpan {
+  readonly kind: 'text';
+  readonly text?: string;
+  readonly style?: TextStyle;
+  readonly children?: readonly InlineSpan[];
+}
+
+/** A link's text; the view calls `onTapUp` with the caret offset nearest to the tap, if it has one. */
+export interface LinkSpan {
+  readonly kind: 'link';
+  readonly text: string;
+  readonly style: TextStyle;
+  readonly mouseCursor: 'pointer';
+  onTapUp(caretOffset: number | undefined): Promise<void>;
+}
+
+/** What a placeholder holds: a rule in a colour, or the inline view of a picture, video or PDF. */
+export type WidgetContent =
+  | { readonly type: 'divider'; readonly color?: Argb }
+  | { readonly type: 'image' | 'video' | 'pdf'; readonly node: unknown; readonly note?: unknown };
+
+/**
+ * A place in the text flow that holds a view, its top on the top of the line, no baseline or style of
+ * its own. Media views are keyed by their node's "data-unic-image-key", so they keep their state
+ * (loaded picture, player, opened PDF) across span rebuilds.
+ */
+export interface WidgetSpan {
+  readonly kind: 'widget';
+  readonly alignment: 'top';
+  readonly key: string | undefined;
+  readonly content: WidgetContent;
+}
+
+export type InlineSpan = TextSpan | LinkSpan | WidgetSpan;

@@ -1,0 +1,11 @@
+// The browser's way of opening a link outside the application.
+import { isLaunchable, type UrlLauncher } from './links';
+
+export const browserUrlLauncher: UrlLauncher = {
+  async openExternal(url) {
+    if (!isLaunchable(url)) return false;
+    // A new browsing context without an opener or a referrer: the page cannot reach back into ours.
+    const opened = window.open(url, '_blank', 'noopener,noreferrer');
+    return opened !== null || url.startsWith('mailto:');
+  },
+};

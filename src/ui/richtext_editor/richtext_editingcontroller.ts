@@ -1,0 +1,893 @@
+// The editing controller of the open note: the flat node list is the document; the editable view sees
+// only its plain text and reports each edit as a new value, which the value mapper turns into node
+// changes. Every change ends in `redraw`, which rebuilds the plain text, the spans and every node range.
+//
+// Two units meet here. An `offset` counts UTF-16 code units (the value, its selection and composing
+// range, `pendingCursor`); a `charPos` counts grapheme clusters (node ranges, node walks, `insertNode`).
+// Conversions go through the node that holds the position (prefix sums over the nodes), so they agree
+// with the node ranges even where a cluster would reach across two nodes, and cost one node, not the
+// whole text.
+import type { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import type { Note } from '../../models/note';
+import { platform } from '../../platform/index';
+import {
+  TextEditingValue,
+  TextRange,
+  TextSelection,
+  type InlineSpan,
+  type TextSpan,
+  type TextStyle,
+  type WidgetSpan,
+} from '../../platform/text';
+import {
+  BrNode,
+  imageKeyAttribute,
+  ImgNode,
+  Node,
+  objectReplacementChar,
+  ObjectNode,
+  VideoNode,
+  zeroWidthSpace,
+} from './ast';
+import { charPosOfOffset, graphemeCount, graphemes, isOneUnitPerCluster, offsetOfCharPos } from './graphemes';
+import { LinkTextSpan } from './link_text_span';
+import { emptyTags } from './parsing_constants';
+import { RichTextEditingFunctions } from './richtext_editingfunctions';
+import { RTEUndo, type UndoSnapshot } from './richtext_undo';
+import { Style } from './style';
+import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
+import { TbFontSize, TbFontSizeExtension, TbState } from './toolbar/toolbar_state';
+
+/** What the controller needs of the editable view's state. */
+export interface EditableTextHandle {
+  readonly mounted: boolean;
+  /** Scrolls so that this UTF-16 offset of the text is visible. */
+  bringIntoView(offset: number): void;
+}
+
+export type ValueListener = () => void;
+
+const noBreakSpace = '\u00A0';
+
+/** Cluster count and kind of one node text, kept while the text stays the same. */
+interface NodeTextInfo {
+  text: string;
+  charCount: number;
+  oneUnitPerCluster: boolean;
+}
+
+let mediaKeyCounter = 0;
+
+function newMediaKey(): string {
+  mediaKeyCounter++;
+  return `m${Date.now().toString(36)}-${mediaKeyCounter}`;
+}
+
+function isVoid(node: Node): boolean {
+  return node.tagName !== undefined && emptyTags.has(node.tagName);
+}
+
+export class RichTextEditingController {
+  /** Spans under construction, one per node; `spans` is what the view shows. */
+  listSpans: InlineSpan[] = [];
+  /** Nodes visited by the last rebuild. */
+  nodeCounter = 0;
+  /** The node texts joined in list order. */
+  plainText = '';
+  /** The copy of `listSpans` taken by the last redraw. */
+  spans: InlineSpan[] = [];
+  editableTextState: EditableTextHandle | undefined = undefined;
+  /** The node a walk is looking at. */
+  currentNode: Node = new Node();
+  /** The result of the last node walk. */
+  foundNodes: Node[] = [];
+  /** The running range while spans are built. */
+  parsingTextRange: TextRange = new TextRange(0, 0);
+  /** The text of the last insertion of a run or of a replaced selection. */
+  lastInsert = '';
+  /** A collapsed caret (offset) for the next redraw, and the place of the next insertion; one-shot. */
+  pendingCursor: number | undefined = undefined;
+  bringIntoViewPending = false;
+  /** While set the value mapper ignores every value; each redraw clears it after the next frame. */
+  busy = false;
+  /** Oldest first, at most 15. */
+  undoStack: UndoSnapshot[] = [];
+
+  /** UTF-16 start of node i in `plainText` (one more entry than nodes); valid from one rebuild to the next. */
+  private nodeOffsets: number[] = [0];
+  private readonly textInfo = new WeakMap<Node, NodeTextInfo>();
+  private currentValue: TextEditingValue = TextEditingValue.empty;
+  private readonly listeners = new Set<ValueListener>();
+
+  constructor(
+    readonly appbarCubit: EditorAppbarCubit,
+    public nodes: Node[],
+    readonly baseStyle: TextStyle,
+    readonly note: Note,
+    readonly toolbarBloc: ToolbarEditorBloc,
+    readonly textScale: number,
+  ) {
+    this.rebuildListSpans();
+    this.text = this.plainText;
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Value and listeners
+  // -------------------------------------------------------------------------------------------------
+
+  get value(): TextEditingValue {
+    return this.currentValue;
+  }
+
+  /** The value mapper: every change from the keyboard or the input method comes in here. */
+  set value(next: TextEditingValue) {
+    this.mapValue(next);
+  }
+
+  get text(): string {
+    return this.currentValue.text;
+  }
+
+  /** Sets the text through the value mapper, with no selection. */
+  set text(text: string) {
+    this.value = new TextEditingValue(text);
+  }
+
+  get selection(): TextSelection {
+    return this.currentValue.selection;
+  }
+
+  addListener(listener: ValueListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: ValueListener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The plain store: no mapping, listeners told when the value differs. */
+  setValueDirectly(value: TextEditingValue): void {
+    if (value.equals(this.currentValue)) return;
+    this.currentValue = value;
+    this.notifyListeners();
+  }
+
+  /** What the view paints: one span without a style of its own over `spans`. */
+  buildTextSpan(): TextSpan {
+    return { kind: 'text', children: this.spans };
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Positions
+  // -------------------------------------------------------------------------------------------------
+
+  private info(node: Node): NodeTextInfo {
+    const known = this.textInfo.get(node);
+    if (known && known.text === node.text) return known;
+    const simple = isOneUnitPerCluster(node.text);
+    const info = {
+      text: node.text,
+      charCount: simple ? node.text.length : graphemeCount(node.text),
+      oneUnitPerCluster: simple,
+    };
+    this.textInfo.set(node, info);
+    return info;
+  }
+
+  /** Clusters of a node's text, counted on that text alone. */
+  charLength(node: Node): number {
+    return this.info(node).charCount;
+  }
+
+  /** Index of the node holding UTF-16 offset `offset` of `plainText` (the last one at the very end). */
+  private nodeIndexAtOffset(offset: number): number {
+    const offsets = this.nodeOffsets;
+    let lo = 0;
+    let hi = this.nodes.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (offsets[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** UTF-16 start of node `index` in `plainText` as of the last rebuild. */
+  offsetOfNodeIndex(index: number): number {
+    return this.nodeOffsets[index] ?? this.plainText.length;
+  }
+
+  /** The cluster position of a UTF-16 offset of `plainText` (a cut cluster counts as one). */
+  charPosOfOffset(offset: number): number {
+    if (this.nodes.length === 0 || offset <= 0) return 0;
+    const u = Math.min(offset, this.plainText.length);
+    const i = this.nodeIndexAtOffset(u);
+    const node = this.nodes[i];
+    const within = u - this.nodeOffsets[i];
+    const start = Math.max(0, node.textRange.start);
+    return start + (this.info(node).oneUnitPerCluster ? within : charPosOfOffset(node.text, within));
+  }
+
+  /** The UTF-16 offset in `plainText` where cluster `charPos` starts. */
+  offsetOfCharPos(charPos: number): number {
+    if (this.nodes.length === 0 || charPos <= 0) return 0;
+    let lo = 0;
+    let hi = this.nodes.length - 1;
+    // The last node whose range starts at or before charPos and that is not empty, if any.
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.nodes[mid].textRange.start <= charPos) lo = mid;
+      else hi = mid - 1;
+    }
+    while (lo > 0 && this.nodes[lo].textRange.start === this.nodes[lo].textRange.end) lo--;
+    const node = this.nodes[lo];
+    const within = charPos - Math.max(0, node.textRange.start);
+    const base = this.nodeOffsets[lo] ?? 0;
+    if (within >= this.charLength(node)) return base + node.text.length;
+    return base + (this.info(node).oneUnitPerCluster ? within : offsetOfCharPos(node.text, within));
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Span building and redraw
+  // -------------------------------------------------------------------------------------------------
+
+  rebuildListSpans(): void {
+    this.listSpans = [];
+    this.nodeCounter = 0;
+    this.parsingTextRange = new TextRange(0, 0);
+    const texts: string[] = [];
+    const offsets: number[] = [0];
+    let offset = 0;
+    for (const node of this.nodes) {
+      this.currentNode = node;
+      this.buildSpans();
+      texts.push(node.text);
+      offset += node.text.length;
+      offsets.push(offset);
+    }
+    this.plainText = texts.join('');
+    this.nodeOffsets = offsets;
+  }
+
+  /** One step of the rebuild, for `currentNode`. */
+  buildSpans(): void {
+    const node = this.currentNode;
+    this.nodeCounter++;
+    this.listSpans.push(this.spanOf(node));
+    const start = this.parsingTextRange.end;
+    const range = new TextRange(start, start + this.charLength(node));
+    node.textRange = range;
+    this.parsingTextRange = range;
+  }
+
+  private spanOf(node: Node): InlineSpan {
+    switch (node.tagName) {
+      case 'hr':
+        return this.widgetSpan(undefined, { type: 'divider', color: this.baseStyle.color });
+      case 'a': {
+        const span = new LinkTextSpan(node, this.note);
+        node.linkCheckPending = false;
+        return span;
+      }
+      case 'img':
+        if (node instanceof ImgNode)
+          return this.widgetSpan(this.mediaKey(node), { type: 'image', node, note: this.note });
+        // A picture tag cut off in the markup: nothing to show but its (empty) text.
+        return { kind: 'text', text: node.text, style: node.style.getTextStyle() };
+      case 'video':
+        if (node instanceof VideoNode) return this.widgetSpan(this.mediaKey(node), { type: 'video', node });
+        break;
+      case 'object':
+        if (node instanceof ObjectNode) return this.widgetSpan(this.mediaKey(node), { type: 'pdf', node });
+        break;
+    }
+    return { kind: 'text', text: node.text, style: node.style.getTextStyle() };
+  }
+
+  private widgetSpan(key: string | undefined, content: WidgetSpan['content']): WidgetSpan {
+    return { kind: 'widget', alignment: 'top', key, content };
+  }
+
+  private mediaKey(node: Node): string {
+    let key = node.attributes.get(imageKeyAttribute);
+    if (!key) {
+      key = newMediaKey();
+      node.attributes.set(imageKeyAttribute, key);
+    }
+    return key;
+  }
+
+  /** Publishes the document to the view. */
+  redraw({
+    selection = TextSelection.none,
+    composing = TextRange.empty,
+  }: { selection?: TextSelection; composing?: TextRange } = {}): void {
+    try {
+      this.rebuildListSpans();
+      this.spans = [...this.listSpans];
+      const length = this.plainText.length;
+      let sel: TextSelection;
+      if (this.pendingCursor !== undefined) {
+        sel = TextSelection.collapsed(Math.max(0, Math.min(this.pendingCursor, length)));
+      } else {
+        sel = selection.isValid ? selection : this.currentValue.selection;
+        // A value dropped by the mapper can carry a caret past the rebuilt text.
+        if (sel.isValid && sel.end > length)
+          sel = new TextSelection(Math.min(sel.baseOffset, length), Math.min(sel.extentOffset, length));
+      }
+      const comp = composing.isValid && composing.end <= length ? composing : TextRange.empty;
+      this.setValueDirectly(new TextEditingValue(this.plainText, sel, comp));
+      this.notifyListeners();
+      this.updateToolbarState();
+      if (this.bringIntoViewPending) {
+        const view = this.editableTextState;
+        platform().scheduler.addPostFrameCallback(() => this.bringCaretIntoView(view));
+        this.bringIntoViewPending = false;
+      }
+    } finally {
+      // Whatever failed above, the editor must not stay busy.
+      this.pendingCursor = undefined;
+      platform().scheduler.addPostFrameCallback(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** The after-frame caret step: scroll the extent of the current selection into view. */
+  bringCaretIntoView(view: EditableTextHandle | undefined): void {
+    if (view?.mounted) view.bringIntoView(this.currentValue.selection.extentOffset);
+  }
+
+  updateToolbarState(): void {
+    const sel = this.currentValue.selection;
+    if (sel.start < 0 || sel.end < 0 || this.note.readOnly) return;
+    if (sel.extentOffset > this.currentValue.text.length) return;
+    const k = this.charPosOfOffset(sel.extentOffset);
+    this.findAst((p) => this.recursiveIterator(p), k);
+    const n = this.foundNodes[0];
+    if (!n) return;
+    const bloc = this.toolbarBloc;
+    bloc.setState({ bold: n.style.fontWeight === 700 ? TbState.pressed : TbState.enable });
+    bloc.setState({ italic: n.style.fontStyle === 'italic' ? TbState.pressed : TbState.enable });
+    bloc.setState({ url: n.tagName === 'a' ? TbState.pressed : TbState.enable });
+    bloc.fontSize = this.toolbarFontSize(n.style.fontSize);
+    bloc.fontColor = n.style.color;
+    if (bloc.isShown) bloc.show();
+  }
+
+  /** The menu size matching a displayed size under the text scale, if any. */
+  toolbarFontSize(fontSize: number | undefined): TbFontSize | undefined {
+    if (fontSize === undefined) return undefined;
+    const s = roundHalfAway(fontSize / this.textScale);
+    const order = [
+      TbFontSize.normall,
+      TbFontSize.huge,
+      TbFontSize.large,
+      TbFontSize.small,
+      TbFontSize.verysmall,
+    ];
+    return order.find((f) => roundHalfAway(TbFontSizeExtension.size(f)) === s);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Node walks, insertion, replacement
+  // -------------------------------------------------------------------------------------------------
+
+  /** Walks the nodes in order, stopping at the first for which `test` answers true. */
+  findAst<A>(test: (argument: A) => boolean, argument: A): void {
+    this.foundNodes = [];
+    for (const node of this.nodes) {
+      this.currentNode = node;
+      if (test(argument)) break;
+    }
+  }
+
+  /** Collects the nodes touching cluster position k, up to the first ordinary text node. */
+  recursiveIterator(k: number): boolean {
+    const node = this.currentNode;
+    const { start, end } = node.textRange;
+    if (k < start || k > end) return false;
+    this.foundNodes.push(node);
+    if (node.text === objectReplacementChar || node.text === zeroWidthSpace) return false;
+    if (isVoid(node)) return false;
+    return true;
+  }
+
+  /** The range lookup: nodes under a selection of cluster positions (base ≤ extent). */
+  findNodes(selection: TextSelection): boolean {
+    const node = this.currentNode;
+    const { start: s, end: t } = node.textRange;
+    const b = selection.baseOffset;
+    const e = selection.extentOffset;
+    if ((s <= b && b < t) || (b <= s && s < e && e <= t) || (b < s && t < e)) this.foundNodes.push(node);
+    return e < t && this.foundNodes.length > 0;
+  }
+
+  /** The caret's cluster position: the pending cursor, else the selection's extent, else 0. */
+  private caretCharPos(): number {
+    const length = this.currentValue.text.length;
+    const sel = this.currentValue.selection;
+    let offset = 0;
+    if (this.pendingCursor !== undefined) offset = this.pendingCursor;
+    else if (sel.start >= 0 && sel.end >= 0) offset = sel.extentOffset;
+    return this.charPosOfOffset(Math.min(Math.max(0, offset), length));
+  }
+
+  /** Inserts at `index`, or at the caret (splitting a text node there); gives the index, -1 for no place. */
+  insertNode(node: Node, index?: number): number {
+    if (index !== undefined) {
+      this.nodes.splice(index, 0, node);
+      return index;
+    }
+    const k = this.caretCharPos();
+    this.findAst((p) => this.recursiveIterator(p), k);
+    const t = this.foundNodes[this.foundNodes.length - 1];
+    if (!t) return -1;
+    const i = this.nodes.indexOf(t);
+    if (i < 0) return -1;
+    if (k === t.textRange.start) {
+      this.nodes.splice(i, 0, node);
+      return i;
+    }
+    if (k === t.textRange.end) {
+      this.nodes.splice(i + 1, 0, node);
+      return i + 1;
+    }
+    const d = k - t.textRange.start;
+    const cut = this.info(t).oneUnitPerCluster ? d : offsetOfCharPos(t.text, d);
+    const tail = new Node({ tagName: t.tagName });
+    tail.style.copy(t.style);
+    tail.text = t.text.slice(cut);
+    // The tail of a split link still goes where the link went.
+    if (t.tagName === 'a') for (const [name, v] of t.attributes) tail.attributes.set(name, v);
+    t.text = t.text.slice(0, cut);
+    this.nodes.splice(i + 1, 0, node, tail);
+    return i + 1;
+  }
+
+  /** After the current frame, puts `newNode` where `oldNode` is (same text, same range) and redraws. */
+  replaceNode(newNode: Node, oldNode: Node): void {
+    const oldText = oldNode.text;
+    const oldRange = oldNode.textRange;
+    platform().scheduler.addPostFrameCallback(() => {
+      const i = this.nodes.findIndex(
+        (n) => n.text === oldText && n.textRange.start === oldRange.start && n.textRange.end === oldRange.end,
+      );
+      if (i >= 0) {
+        const start = this.offsetOfNodeIndex(i);
+        const end = start + oldText.length;
+        this.nodes[i] = newNode;
+        const caret = this.currentValue.selection.end;
+        if (caret >= end) this.pendingCursor = Math.max(0, caret + newNode.text.length - oldText.length);
+        else if (caret > start) this.pendingCursor = Math.min(caret, start + newNode.text.length);
+      }
+      this.redraw();
+    });
+  }
+
+  /**
+   * Runs a command's change of the document: busy from the start, then a redraw with the caret at the
+   * pending cursor (else the current selection), also when the change fails, so the editor never freezes.
+   */
+  async runCommand(change: () => void | Promise<void>): Promise<void> {
+    this.busy = true;
+    let failure: { error: unknown } | undefined;
+    try {
+      await change();
+    } catch (error) {
+      failure = { error };
+    }
+    try {
+      const p = this.pendingCursor;
+      this.redraw(p === undefined ? {} : { selection: TextSelection.collapsed(p) });
+    } catch (e) {
+      this.busy = false;
+      throw e;
+    }
+    if (failure) throw failure.error;
+  }
+
+  /** Sets the value directly: the plain text with a collapsed caret at the end of `node`. */
+  setCursorRightNode(node: Node): void {
+    const offset = this.offsetOfCharPos(node.textRange.end);
+    this.setValueDirectly(new TextEditingValue(this.plainText, TextSelection.collapsed(offset)));
+  }
+
+  /** The first five blank-separated pieces of the plain text, without object characters. */
+  getFirstWords(): string {
+    return this.plainText.split(' ', 5).join(' ').trim().replaceAll(objectReplacementChar, '');
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Undo
+  // -------------------------------------------------------------------------------------------------
+
+  addToUndoStack(needAddToUndoStack: boolean): void {
+    RTEUndo.addToUndoStack(this, needAddToUndoStack);
+  }
+
+  undo(): void {
+    RTEUndo.undo(this);
+  }
+
+  get canUndo(): boolean {
+    return RTEUndo.canUndo(this);
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // Range deletion and the space correction
+  // -------------------------------------------------------------------------------------------------
+
+  /** Removes a range of cluster positions (base ≤ extent) from the nodes. */
+  deleteSelectedRange(
+    selection: TextSelection,
+    { delNode = true, needAddToUndoStack }: { delNode?: boolean; needAddToUndoStack?: boolean } = {},
+  ): void {
+    this.deleteOffsets(
+      this.offsetOfCharPos(selection.baseOffset),
+      this.offsetOfCharPos(selection.extentOffset),
+      { delNode, needAddToUndoStack },
+    );
+  }
+
+  /**
+   * The same in UTF-16 offsets of `plainText`: the mapper deletes exactly the code units the view
+   * removed, so a backspace that takes one code point of a cluster (a virama, a skin tone) is applied.
+   */
+  private deleteOffsets(
+    a: number,
+    b: number,
+    { delNode = true, needAddToUndoStack }: { delNode?: boolean; needAddToUndoStack?: boolean } = {},
+  ): void {
+    const found: Array<[node: Node, start: number]> = [];
+    // Nodes before the one holding `a` end at or before it and are never found.
+    for (let i = Math.max(0, this.nodeIndexAtOffset(a) - 1); i < this.nodes.length; i++) {
+      const s = this.nodeOffsets[i];
+      const t = s + this.nodes[i].text.length;
+      if (s >= b) break;
+      if ((s <= a && a < t) || (a <= s && s < b && b <= t) || (a < s && t < b))
+        found.push([this.nodes[i], s]);
+    }
+    for (const [node, s] of found) {
+      if (needAddToUndoStack !== undefined) this.note.changed({ needAddToUndoStack });
+      const t = s + node.text.length;
+      if (delNode && ((a <= s && t <= b) || isVoid(node))) {
+        const i = this.nodes.indexOf(node);
+        if (i >= 0) this.nodes.splice(i, 1);
+        continue;
+      }
+      const i = s < a ? a - s : 0;
+      const j = b < t ? b - s : node.text.length;
+      if (0 <= i && i < j) node.text = node.text.slice(0, i) + node.text.slice(j);
+      this.autocorrectSpaces(node);
+    }
+    this.ensureOneNode();
+  }
+
+  private ensureOneNode(): void {
+    if (this.nodes.length > 0) return;
+    const node = new Node();
+    node.style.fromTextStyle(this.baseStyle);
+    this.nodes.push(node);
+  }
+
+  /** A styled run keeps a trailing blank as a no-break space while it is the run's last character. */
+  autocorrectSpaces(node: Node): void {
+    // The last two clusters are all this looks at; a window of the tail is enough to find them.
+    const tail = node.text.slice(-64);
+    const last = graphemes(tail).slice(-2);
+    const n = tail.length < node.text.length ? Math.max(3, last.length) : this.charLength(node);
+    if (n <= 1) return;
+    if (last[last.length - 1] === ' ' && node.tagName === 'span' && !node.style.isEmpty) {
+      node.text = node.text.slice(0, -1) + noBreakSpace;
+    }
+    if (last.length >= 2 && last[last.length - 2] === noBreakSpace) {
+      const at = node.text.length - last[last.length - 1].length - 1;
+      node.text = node.text.slice(0, at) + ' ' + node.text.slice(at + 1);
+    }
+  }
+
+  /** Replaces a range of cluster positions by `text` without removing nodes (the composing word). */
+  replaceTextListNodes(range: TextRange, text: string): void {
+    const p = range.start;
+    const q = range.end;
+    this.findAst((sel) => this.findNodes(sel), new TextSelection(p, q));
+    const found = [...this.foundNodes];
+    this.deleteSelectedRange(new TextSelection(p, q), { delNode: false });
+    const l = found[found.length - 1];
+    if (!l) {
+      const node = new Node({ tagName: 'span' });
+      node.style.fromTextStyle(this.baseStyle);
+      node.text = text;
+      this.nodes.push(node);
+      return;
+    }
+    const s = l.textRange.start;
+    if (l.text === '') l.text = text;
+    else if (p === l.textRange.end) l.text += text;
+    else {
+      // A range that starts in an earlier node puts the text at the start of the last one.
+      const at = offsetOfCharPos(l.text, Math.max(0, p - s));
+      l.text = l.text.slice(0, at) + text + l.text.slice(at);
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------
+  // The value mapper
+  // -------------------------------------------------------------------------------------------------
+
+  private mapValue(next: TextEditingValue): void {
+    if (this.busy) return;
+    this.busy = true;
+    const old = this.currentValue;
+    if (next.text === old.text) {
+      try {
+        if (!next.selection.equals(old.selection) || !next.composing.equals(old.composing))
+          this.redraw({ selection: next.selection, composing: next.composing });
+      } finally {
+        this.busy = false;
+      }
+      return;
+    }
+    let redrawn = false;
+    let failure: { error: unknown } | undefined;
+    try {
+      if (old.selection.isValid && old.text === this.plainText) redrawn = this.applyEdit(old, next);
+    } catch (error) {
+      failure = { error };
+    }
+    // An edit that failed half way still shows the document as the nodes now hold it.
+    if (!redrawn || failure) {
+      try {
+        this.ensureOneNode();
+        this.redraw({ selection: next.selection, composing: next.composing });
+      } catch (e) {
+        this.busy = false;
+        throw e;
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  /** Applies the change from `old` to `next` to the nodes; true when it has redrawn itself. */
+  private applyEdit(old: TextEditingValue, next: TextEditingValue): boolean {
+    const sel = old.selection;
+    const nsel = next.selection;
+    const { start: p, oldEnd, newEnd } = diffAroundCaret(old, next);
+    const removed = oldEnd - p;
+    const inserted = next.text.slice(p, newEnd);
+    const composing = old.composing;
+
+    if (removed === 0 && sel.isCollapsed && p === sel.start && this.isOneCharacter(p, inserted)) {
+      this.typeCharacter(p, inserted, sel);
+      return false;
+    }
+    if (
+      composing.isValid &&
+      !composing.isCollapsed &&
+      p >= composing.start &&
+      oldEnd <= composing.end &&
+      sel.isCollapsed
+    ) {
+      return this.replaceComposing(old, next);
+    }
+    if (inserted === '' && sel.isCollapsed) {
+      // Backward or forward deletion: no snapshot once one is there.
+      this.deleteOffsets(p, oldEnd, { needAddToUndoStack: false });
+      return false;
+    }
+    if (inserted === '' && !sel.isCollapsed && nsel.isCollapsed) {
+      this.note.changed();
+      this.deleteOffsets(p, oldEnd);
+      return false;
+    }
+    if (removed === 0 && sel.isCollapsed) {
+      this.insertRun(p, inserted, next);
+      return true;
+    }
+    if (!sel.isCollapsed) {
+      this.replaceSelection(p, oldEnd, inserted, next);
+      return true;
+    }
+    // A keyboard's correction at a collapsed caret (the word just typed, replaced with a blank after it).
+    const i = this.nodeIndexAtOffset(p);
+    const node = this.nodes[i];
+    const s = this.nodeOffsets[i];
+    if (this.isPlainRun(node) && oldEnd <= s + node.text.length) {
+      this.note.changed({ needAddToUndoStack: false });
+      node.text = node.text.slice(0, p - s) + inserted + node.text.slice(oldEnd - s);
+      this.autocorrectSpaces(node);
+      return false;
+    }
+    this.replaceSelection(p, oldEnd, inserted, next);
+    return true;
+  }
+
+  /** A text node that typing may extend: not a link, void element, video or document. */
+  private isPlainRun(node: Node): boolean {
+    return (
+      node.tagName !== 'a' && !isVoid(node) && !(node instanceof VideoNode) && !(node instanceof ObjectNode)
+    );
+  }
+
+  /**
+   * One typed character: a single cluster, or code points that join the cluster before the caret (a
+   * combining mark, a skin tone, a joiner and what it joins).
+   */
+  private isOneCharacter(offset: number, inserted: string): boolean {
+    if (inserted === '') return false;
+    const count = graphemeCount(inserted);
+    if (count === 1) return true;
+    const before = this.plainText.slice(Math.max(0, offset - 32), offset);
+    if (before === '') return false;
+    const lastBefore = graphemes(before).pop() ?? '';
+    return graphemeCount(lastBefore + inserted) === 1;
+  }
+
+  private typeCharacter(offset: number, k: string, sel: TextSelection): void {
+    const w = this.charPosOfOffset(offset);
+    this.findAst((pos) => this.recursiveIterator(pos), w);
+    const found = this.foundNodes;
+    if (k !== '\n') {
+      const target = found.find((n) => this.isPlainRun(n));
+      if (target) {
+        const i = this.nodes.indexOf(target);
+        const s = i >= 0 ? this.nodeOffsets[i] : 0;
+        const at = Math.max(0, Math.min(offset - s, target.text.length));
+        this.note.changed({ needAddToUndoStack: false });
+        target.text = target.text.slice(0, at) + k + target.text.slice(at);
+        this.autocorrectSpaces(target);
+        return;
+      }
+    }
+    const f = found[0];
+    if (!f) return;
+    this.note.changed();
+    if (k === '\n') {
+      const br = new BrNode();
+      br.style = this.styleAfter(f);
+      this.insertNode(br);
+      if (f.tagName === 'hr' || f.tagName === 'img') this.pendingCursor = sel.baseOffset + 1;
+      return;
+    }
+    const span = new Node({ tagName: 'span' });
+    span.text = k;
+    span.style = this.styleAfter(f);
+    span.style.textAlign = 'start';
+    this.autocorrectSpaces(f);
+    this.insertNode(span);
+  }
+
+  /** The style of text typed after `f`: a copy of its style, the base style for a link or an empty one. */
+  private styleAfter(f: Node): Style {
+    const style = new Style();
+    if (f.tagName !== 'a') style.copy(f.style);
+    if (f.tagName === 'a' || style.isEmpty) {
+      const base = new Style();
+      base.fromTextStyle(this.baseStyle);
+      return base;
+    }
+    return style;
+  }
+
+  /** An input method replaced its composing text ("ni" → "你", kana → kanji, "aa" → "â"). */
+  private replaceComposing(old: TextEditingValue, next: TextEditingValue): boolean {
+    const cs16 = old.composing.start;
+    const ce16 = old.composing.end;
+    const delta = next.text.length - old.text.length;
+    const before = old.text.slice(cs16, ce16);
+    const after = next.text.slice(cs16, ce16 + delta);
+    if (before === after) return false;
+    const cs = this.charPosOfOffset(cs16);
+    const ce = this.charPosOfOffset(ce16);
+    if (this.singleRunAt(cs16, ce16) && !/[:@\n]/.test(after)) {
+      // A word composed inside one run, with nothing that could become a link: replace it in place.
+      this.note.changed();
+      this.replaceTextListNodes(new TextRange(cs, ce), after);
+      return false;
+    }
+    this.findAst((sel) => this.findNodes(sel), new TextSelection(cs, ce));
+    const style = this.styleOfRun(this.foundNodes[0]);
+    this.note.changed();
+    this.deleteOffsets(cs16, ce16);
+    this.rebuildListSpans();
+    this.pendingCursor = cs16;
+    const nodes = RichTextEditingFunctions.parsingPlainText(after);
+    for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
+    RichTextEditingFunctions.insertListNodes(this, nodes, {
+      composing: next.composing,
+      doNotFixChange: true,
+    });
+    return true;
+  }
+
+  private singleRunAt(start16: number, end16: number): boolean {
+    const i = this.nodeIndexAtOffset(start16);
+    const node = this.nodes[i];
+    return this.isPlainRun(node) && end16 <= this.nodeOffsets[i] + node.text.length;
+  }
+
+  /** A copy of a run's style, the base style when it has none. */
+  private styleOfRun(node: Node | undefined): Style {
+    const style = new Style();
+    if (node) style.copy(node.style);
+    if (style.isEmpty) {
+      const base = new Style();
+      base.fromTextStyle(this.baseStyle);
+      return base;
+    }
+    return style;
+  }
+
+  /** Text typed or pasted as a run at a collapsed caret. */
+  private insertRun(offset: number, inserted: string, next: TextEditingValue): void {
+    this.lastInsert = inserted;
+    const nodes = RichTextEditingFunctions.parsingPlainText(inserted);
+    this.findAst((pos) => this.recursiveIterator(pos), this.charPosOfOffset(offset));
+    const f = this.foundNodes[0];
+    if (f && f.tagName !== 'a') {
+      const style = this.styleOfRun(f);
+      for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
+    }
+    this.pendingCursor = offset;
+    RichTextEditingFunctions.insertListNodes(this, nodes, { composing: next.composing });
+  }
+
+  /** A selection replaced by text: the new text keeps the plain-text reader's style. */
+  private replaceSelection(start16: number, end16: number, inserted: string, next: TextEditingValue): void {
+    this.lastInsert = inserted;
+    this.note.changed();
+    this.deleteOffsets(start16, end16);
+    this.rebuildListSpans();
+    this.pendingCursor = start16;
+    const nodes = RichTextEditingFunctions.parsingPlainText(inserted);
+    for (const n of nodes) if (n.tagName !== 'a') n.style.fromTextStyle(this.baseStyle);
+    RichTextEditingFunctions.insertListNodes(this, nodes, {
+      composing: next.composing,
+      doNotFixChange: true,
+    });
+  }
+}
+
+function copyOf(style: Style): Style {
+  const copy = new Style();
+  copy.copy(style);
+  return copy;
+}
+
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * The changed stretch between two texts in UTF-16 offsets: old [start, oldEnd) became new
+ * [start, newEnd). The common prefix stops at the carets and the common suffix after them, so a
+ * repeated letter ("aa" → "aaa") is placed where the caret says it was typed.
+ */
+export function diffAroundCaret(
+  old: TextEditingValue,
+  next: TextEditingValue,
+): { start: number; oldEnd: number; newEnd: number } {
+  const a = old.text;
+  const b = next.text;
+  const min = Math.min(a.length, b.length);
+  let prefixLimit = min;
+  if (old.selection.isValid) prefixLimit = Math.min(prefixLimit, old.selection.start);
+  if (next.selection.isValid) prefixLimit = Math.min(prefixLimit, next.selection.end);
+  let p = 0;
+  // Compare long equal stretches natively before walking code unit by code unit.
+  if (prefixLimit > 64 && a.startsWith(b.slice(0, prefixLimit))) p = prefixLimit;
+  while (p < prefixLimit && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  let suffixLimit = min - p;
+  if (old.selection.isValid) suffixLimit = Math.min(suffixLimit, a.length - old.selection.end);
+  if (next.selection.isValid) suffixLimit = Math.min(suffixLimit, b.length - next.selection.end);
+  suffixLimit = Math.max(0, suffixLimit);
+  let s = 0;
+  if (suffixLimit > 64 && a.endsWith(b.slice(b.length - suffixLimit))) s = suffixLimit;
+  while (s < suffixLimit && a.charCodeAt(a.length - 1 - s) === b.charCodeAt(b.length - 1 - s)) s++;
+  return { start: p, oldEnd: a.length - s, newEnd: b.length - s };
+}
