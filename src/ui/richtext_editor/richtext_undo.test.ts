@@ -1,0 +1,87 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { setApplicationDocumentsDirectory } from '../../main_objects';
+import { installPlatform } from '../../platform/index';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { TextSelection } from '../../platform/text';
+import { imageKeyAttribute } from './ast';
+import { openEditor, specOf, valueOf } from './editor_fixture';
+import { undoStackLimit } from './richtext_undo';
+
+let plat: NodePlatform;
+
+beforeAll(() => {
+  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-undo-')) });
+  installPlatform(plat);
+  setApplicationDocumentsDirectory(plat.documentsPath);
+});
+
+function editorWithCaret(specs: string[], base: number, extent = base) {
+  const e = openEditor(specs);
+  plat.scheduler.pumpAll();
+  e.controller.value = valueOf(e.controller.text, base, extent);
+  return e;
+}
+
+describe('undo snapshots', () => {
+  test('an empty stack is pushed to even without asking, and the app bar is signalled', () => {
+    const { controller, appbar } = editorWithCaret(['ab'], 1);
+    const seen: number[] = [];
+    appbar.subscribe((s) => seen.push(s));
+    controller.addToUndoStack(false);
+    expect(controller.undoStack).toHaveLength(1);
+    expect(seen).toEqual([1, 0]);
+    controller.addToUndoStack(false);
+    expect(controller.undoStack).toHaveLength(1);
+    expect(seen).toEqual([1, 0]);
+  });
+
+  test(`the stack holds at most ${undoStackLimit}; the oldest goes first`, () => {
+    const { controller, note } = editorWithCaret(['a'], 0);
+    for (let i = 0; i < 16; i++) {
+      controller.nodes[0].text = `v${i}`;
+      note.changed();
+    }
+    expect(controller.undoStack).toHaveLength(15);
+    expect(controller.undoStack[0].ast[0].text).toBe('v1');
+    expect(controller.canUndo).toBe(true);
+  });
+
+  test('a snapshot is a copy: later edits leave it as it was', () => {
+    const { controller, note } = editorWithCaret(['*ab', '[img]'], 0);
+    controller.rebuildListSpans();
+    note.changed();
+    controller.nodes[0].text = 'changed';
+    controller.nodes[0].style.fontWeight = 400;
+    controller.nodes[1].attributes.set('src', 'b.jpg');
+    const [text, picture] = controller.undoStack[0].ast;
+    expect(specOf(text)).toBe('*ab');
+    expect(picture.attributes.get('src')).toBe('a.jpg');
+    expect(picture.attributes.has(imageKeyAttribute)).toBe(false);
+  });
+
+  test('the position is the extent of the selection, also for one made right to left', () => {
+    const { controller, note } = editorWithCaret(['abcdef'], 5, 2);
+    note.changed();
+    expect(controller.undoStack[0].position).toBe(2);
+  });
+
+  test('undo restores fresh copies with the caret at the snapshot, once per snapshot', async () => {
+    const { controller, note } = editorWithCaret(['abc'], 3);
+    note.changed();
+    const snapshot = controller.undoStack[0];
+    controller.value = valueOf('abcd', 4);
+    plat.scheduler.pumpAll();
+    await controller.runCommand(() => controller.undo());
+    plat.scheduler.pumpAll();
+    expect(controller.nodes.map(specOf)).toEqual(['abc']);
+    expect(controller.nodes[0]).not.toBe(snapshot.ast[0]);
+    expect(controller.nodes[0].textRange.end).toBe(3);
+    expect(controller.selection).toEqual(TextSelection.collapsed(3));
+    expect(controller.canUndo).toBe(false);
+    controller.undo();
+    expect(controller.nodes.map(specOf)).toEqual(['abc']);
+  });
+});
