@@ -5,7 +5,7 @@ import type { TestProject } from 'vitest/node';
 let server: PreviewServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  // Mode "e2e" keeps the page's test hooks (src/e2e_hooks.ts), which other builds leave out.
+  // Mode "e2e" keeps the test hooks of the page, which other builds leave out.
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist' } });
   // WebAuthn needs a domain, so the tests use localhost rather than 127.0.0.1.
   server = await preview({ preview: { host: 'localhost', port: 0, strictPort: false }, logLevel: 'warn' });

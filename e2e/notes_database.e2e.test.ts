@@ -2,7 +2,6 @@
 // across reloads, and reachable as a file by the path-based calls that backup and restore use.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { E2eHooks } from '../src/e2e_hooks';
 import { launchChromium } from './browser';
 
 let browser: Browser;
@@ -42,8 +41,9 @@ describe('the notes database in the browser', () => {
     expect(await shownCount(page)).toBe('0');
     await addNote(page, 1);
     const seen = await page.evaluate(async () => {
-      const { DBHelper } = window.quirvelE2e as E2eHooks;
-      const db = await DBHelper.dbHelper.database;
+      const { sqlite } = window.quirvelPlatform!;
+      // The page holds "notes.db" open; opening its path again gives that same connection.
+      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       const columns = (table: string) =>
         db.rawQuery(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info('${table}')`);
       await db.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, ?, ?)', [
@@ -132,23 +132,45 @@ describe('the notes database in the browser', () => {
   test('copies the closed database out to /tmp and back by path, byte for byte', async () => {
     const page = await openApp();
     await addNote(page, 1);
-    const seen = await page.evaluate(async () => {
-      const { DBHelper, platform } = window.quirvelE2e as E2eHooks;
-      const files = platform().files;
-      const dbPath = await DBHelper.getPathFile();
-      const copyPath = `${await platform().directories.temporary()}/notes.db`;
-      const digest = async (path: string) => {
-        const chunks: Uint8Array[] = [];
-        for await (const chunk of files.readChunks(path, 1000)) chunks.push(chunk);
-        const bytes = await new Blob(chunks as BlobPart[]).arrayBuffer();
-        return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) =>
-          b.toString(16).padStart(2, '0'),
-        ).join('');
-      };
-      const measure = async () => ({
-        sizes: [await files.size(dbPath), await files.size(copyPath)],
-        digests: [await digest(dbPath), await digest(copyPath)],
-      });
+    const paths = { db: '/databases/notes.db', copy: '/tmp/notes.db' };
+    // Runs in the page: sizes and SHA-256 digests of both files, read in chunks by path.
+    const measure = (p: typeof paths) =>
+      page.evaluate(async ({ db, copy }) => {
+        const { files } = window.quirvelPlatform!;
+        const digest = async (path: string) => {
+          const chunks: Uint8Array[] = [];
+          for await (const chunk of files.readChunks(path, 1000)) chunks.push(chunk);
+          const bytes = await new Blob(chunks as BlobPart[]).arrayBuffer();
+          return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) =>
+            b.toString(16).padStart(2, '0'),
+          ).join('');
+        };
+        return {
+          sizes: [await files.size(db), await files.size(copy)],
+          digests: [await digest(db), await digest(copy)],
+        };
+      }, p);
+
+    // Backup: the page's connection is closed, then the file is copied out of the pool.
+    const listed = await page.evaluate(async ({ db, copy }) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      await (await sqlite.openDatabase(db, { version: 2 })).close();
+      await files.copyFile(db, copy);
+      return (await files.list('/databases')).map((e) => e.name);
+    }, paths);
+    expect(listed).toContain('notes.db');
+    const out = await measure(paths);
+    expect(out.sizes[0]).toBeGreaterThan(0);
+    expect(out.sizes[0] % 512).toBe(0);
+    expect(out.sizes[1]).toBe(out.sizes[0]);
+    expect(out.digests[1]).toBe(out.digests[0]);
+
+    // The page reopens the file on its next use; the note added now is not in the copy.
+    await addNote(page, 2);
+
+    // Restore: refused while the file is open, done once it is closed; a non-database is refused.
+    const restore = await page.evaluate(async ({ db, copy }) => {
+      const { sqlite, files } = window.quirvelPlatform!;
       const attempt = async (step: () => Promise<unknown>) => {
         try {
           await step();
@@ -157,48 +179,100 @@ describe('the notes database in the browser', () => {
           return String(e);
         }
       };
-
-      await DBHelper.close();
-      await files.copyFile(dbPath, copyPath);
-      const out = await measure();
-      const listed = (await files.list('/databases')).map((e) => e.name);
-      // A note added after the copy is gone once the copy is put back in place.
-      const db = await DBHelper.dbHelper.database;
-      await db.rawInsert('INSERT INTO NOTES (TITLE, ID_PARENT) VALUES (?, ?)', ['later', 0]);
-      const countBeforeRestore = await DBHelper.dbHelper.getCount();
-      const replaceWhileOpen = await attempt(() => files.copyFile(copyPath, dbPath));
-      await DBHelper.close();
-      await files.copyFile(copyPath, dbPath);
-      const back = await measure();
-      const countAfterRestore = await DBHelper.dbHelper.getCount();
-      await DBHelper.close();
-      const notADatabase = await attempt(() => files.writeFile(dbPath, 'not a database'));
-      const countAfterRefusal = await DBHelper.dbHelper.getCount();
-      await files.delete(copyPath);
-      return {
-        out,
-        back,
-        listed,
-        countBeforeRestore,
-        replaceWhileOpen,
-        countAfterRestore,
-        notADatabase,
-        countAfterRefusal,
-        copyLeft: await files.exists(copyPath),
-      };
+      const whileOpen = await attempt(() => files.copyFile(copy, db));
+      await (await sqlite.openDatabase(db, { version: 2 })).close();
+      const closed = await attempt(() => files.copyFile(copy, db));
+      const notADatabase = await attempt(() => files.writeFile(db, 'not a database'));
+      return { whileOpen, closed, notADatabase };
+    }, paths);
+    expect(restore).toEqual({
+      whileOpen: expect.stringContaining('is open'),
+      closed: 'done',
+      notADatabase: expect.stringContaining('Only SQLite database files'),
     });
-    expect(seen.out.sizes[0]).toBeGreaterThan(0);
-    expect(seen.out.sizes[0] % 512).toBe(0);
-    expect(seen.out.sizes[1]).toBe(seen.out.sizes[0]);
-    expect(seen.out.digests[1]).toBe(seen.out.digests[0]);
-    expect(seen.back).toEqual(seen.out);
-    expect(seen.listed).toContain('notes.db');
-    expect(seen.countBeforeRestore).toBe(2);
-    expect(seen.replaceWhileOpen).toContain('is open');
-    expect(seen.countAfterRestore).toBe(1);
-    expect(seen.notADatabase).toContain('Only SQLite database files');
-    expect(seen.countAfterRefusal).toBe(1);
-    expect(seen.copyLeft).toBe(false);
+    expect(await measure(paths)).toEqual(out);
+
+    // A new page (and worker) opens the restored file.
+    await page.reload();
     expect(await shownCount(page)).toBe('1');
+    const copyLeft = await page.evaluate(async ({ copy }) => {
+      const { files } = window.quirvelPlatform!;
+      await files.delete(copy);
+      return files.exists(copy);
+    }, paths);
+    expect(copyLeft).toBe(false);
+  });
+
+  test('plain files: directories, listing, reading in chunks, deleting; the pool stays out of sight', async () => {
+    const page = await openApp();
+    await addNote(page, 1);
+    const seen = await page.evaluate(async () => {
+      const { files, directories } = window.quirvelPlatform!;
+      const docs = await directories.applicationDocuments();
+      const attempt = async (step: () => Promise<unknown>) => {
+        try {
+          return await step();
+        } catch (e) {
+          return `failed: ${String(e)}`;
+        }
+      };
+      await files.createDirectory(`${docs}/img/thumbs`, { recursive: true });
+      const bytes = new Uint8Array(2500).map((_, i) => i % 251);
+      await files.writeFile(`${docs}/img/a.png`, bytes);
+      await files.writeFile(`${docs}/img/a.png`, bytes.subarray(0, 2400)); // a shorter rewrite
+      await files.copyFile(`${docs}/img/a.png`, `${docs}/img/thumbs/b.png`);
+      const chunks: number[] = [];
+      for await (const c of files.readChunks(`${docs}/img/thumbs/b.png`, 1000)) chunks.push(c.byteLength);
+      const read = await files.readFile(`${docs}/img/thumbs/b.png`);
+      const result = {
+        root: (await files.list('/')).map((e) => [e.name, e.isDirectory]),
+        img: (await files.list(`${docs}/img`)).map((e) => [e.path, e.isDirectory]),
+        chunks,
+        sameBytes: read.every((b, i) => b === bytes[i]) && read.byteLength === 2400,
+        text: await (async () => {
+          await files.writeFile('/tmp/t.txt', 'Grüße');
+          return new TextDecoder().decode(await files.readFile('/tmp/t.txt'));
+        })(),
+        isDirectory: [await files.isDirectory(`${docs}/img`), await files.isDirectory(`${docs}/img/a.png`)],
+        nonRecursiveMissingParent: await attempt(() => files.createDirectory(`${docs}/x/y`)),
+        nonEmptyDelete: await attempt(() => files.delete(`${docs}/img`)),
+        missingRead: await attempt(() => files.readFile(`${docs}/nothing.png`)),
+        dotDot: await attempt(() => files.exists(`${docs}/../databases/notes.db`)),
+        deleteDatabases: await attempt(() => files.delete('/databases', { recursive: true })),
+      };
+      await files.delete(`${docs}/img`, { recursive: true });
+      return { ...result, gone: await files.exists(`${docs}/img/a.png`) };
+    });
+    expect(seen.root).toEqual([
+      ['databases', true],
+      ['documents', true],
+      ['tmp', true],
+    ]);
+    expect(seen.img).toEqual([
+      ['/documents/img/a.png', false],
+      ['/documents/img/thumbs', true],
+    ]);
+    expect(seen.chunks).toEqual([1000, 1000, 400]);
+    expect(seen.sameBytes).toBe(true);
+    expect(seen.text).toBe('Grüße');
+    expect(seen.isDirectory).toEqual([true, false]);
+    expect(seen.nonRecursiveMissingParent).toMatch(/^failed: .*no such file or directory/);
+    expect(seen.nonEmptyDelete).toMatch(/^failed: .*not empty/);
+    expect(seen.missingRead).toMatch(/^failed: .*no such file or directory/);
+    expect(seen.dotDot).toMatch(/^failed: .*"\.\."/);
+    expect(seen.deleteDatabases).toMatch(/^failed: /);
+    expect(seen.gone).toBe(false);
+    expect(await shownCount(page)).toBe('1');
+  });
+
+  test('a second window waits for the first to let the notes go, then opens them', async () => {
+    const first = await openApp();
+    await addNote(first, 1);
+    const second = await first.context().newPage();
+    await second.goto(inject('baseUrl'));
+    await second.getByRole('alert').filter({ hasText: 'open in another window' }).waitFor({ timeout: 30000 });
+    await first.close();
+    await second.getByTestId('add-note').click();
+    expect(await shownCount(second)).toBe('2');
   });
 });

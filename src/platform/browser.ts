@@ -9,12 +9,19 @@ import { OpfsFileSystem } from './opfs_files';
 const DOCUMENTS_PATH = '/documents';
 const TEMPORARY_PATH = '/tmp';
 
+declare global {
+  interface Window {
+    /** The platform as the end-to-end tests reach it; set only in builds made for them. */
+    quirvelPlatform?: Platform;
+  }
+}
+
 export async function createBrowserPlatform(): Promise<Platform> {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const client = new SqliteWorkerClient(worker);
   const files = new OpfsFileSystem(client);
   for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
-  return {
+  const created: Platform = {
     sqlite: createBrowserSqlite(client),
     files,
     directories: {
@@ -24,4 +31,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     preferences: new LocalStoragePreferencesStore(),
     scheduler: new AnimationFrameScheduler(),
   };
+  // A production build replaces the mode by its name, so this line is left out of it.
+  if (import.meta.env.MODE === 'e2e') window.quirvelPlatform = created;
+  return created;
 }

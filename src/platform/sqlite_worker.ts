@@ -57,20 +57,38 @@ async function poolFilesAreFree(): Promise<boolean> {
   return true;
 }
 
+const POOL_LOCK = 'quirvel.sqlite-pool';
+const IN_USE = 'The notes are open in another window of this application';
+/** How long a start waits for another window to let the pool go. */
+const LOCK_WAIT_MS = 10000;
+let holdsPoolLock = false;
+
+/** Held for the life of this worker, so no other window's worker installs the pool meanwhile. */
+async function takePoolLock(): Promise<void> {
+  if (holdsPoolLock) return;
+  await new Promise<void>((locked, refused) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        holdsPoolLock = true;
+        locked();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((e: unknown) =>
+        refused(e instanceof DOMException && e.name === 'TimeoutError' ? new Error(IN_USE) : e),
+      );
+  });
+}
+
 /**
  * Installs the pool once no other worker holds it. The pool's installer deletes its directory
- * when it fails to take a file, so it must never meet a file another worker still holds: a lock
- * keeps other tabs out, and after a reload the old worker's handles may outlive its lock briefly.
+ * when it fails to take a file, so it must never meet a file another worker still holds: the
+ * lock keeps other windows out, and after a reload the old worker's handles may briefly outlive
+ * its lock.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<PoolUtil> {
-  await new Promise<void>((locked) => {
-    void navigator.locks.request('quirvel.sqlite-pool', () => {
-      locked();
-      return new Promise<never>(() => undefined); // held for the life of this worker
-    });
-  });
+  await takePoolLock();
   for (let attempt = 0; !(await poolFilesAreFree()); attempt++) {
-    if (attempt === 50) throw new Error('The notes database is in use by another window');
+    if (attempt === LOCK_WAIT_MS / 100) throw new Error(IN_USE);
     await new Promise((resume) => setTimeout(resume, 100));
   }
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, verbosity: 1 } as {
@@ -80,12 +98,25 @@ async function installPool(sqlite3: Sqlite3Static): Promise<PoolUtil> {
   return pool;
 }
 
-async function start(): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  return { sqlite3, pool: await installPool(sqlite3) };
+let sqlite3Module: Promise<Sqlite3Static> | undefined;
+let engine: Promise<Engine> | undefined;
+
+/** The engine, started on first need; a failed start is tried again by the next request. */
+function currentEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    sqlite3Module ??= sqlite3InitModule().catch((e: unknown) => {
+      sqlite3Module = undefined;
+      throw e;
+    });
+    const sqlite3 = await sqlite3Module;
+    return { sqlite3, pool: await installPool(sqlite3) };
+  })().catch((e: unknown) => {
+    engine = undefined;
+    throw e;
+  });
+  return engine;
 }
 
-const engine = start();
 const connections = new Map<number, { db: WasmDatabase; name: string }>();
 let lastHandle = 0;
 
@@ -150,13 +181,16 @@ function reply(message: ReplyMessage): void {
   self.postMessage(message, { transfer });
 }
 
+// Loads the wasm build while the page renders; should that fail, the first request tries again.
+void currentEngine().catch(() => undefined);
+
 let queue: Promise<void> = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<RequestMessage>) => {
   const { id, ...request } = event.data;
   queue = queue.then(async () => {
     try {
-      reply({ id, ok: true, value: await perform(await engine, request as WorkerRequest) });
+      reply({ id, ok: true, value: await perform(await currentEngine(), request as WorkerRequest) });
     } catch (e) {
       reply({ id, ok: false, error: sqliteErrorMessage(e) });
     }
