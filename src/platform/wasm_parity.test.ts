@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DBHelper } from '../models/db_helper';
+import { getSearchNotes } from '../models/search_notes';
 import { installPlatform, type Platform, type SqlDatabase, type SqliteBinding, type SqlRow } from './index';
 import { createNodePlatform } from './node';
 import { SqlOpener, type SqlDriver } from './sql_connection';
@@ -173,6 +174,19 @@ describe('the wasm build and the Node binding', () => {
     expect((wasm.search as SqlRow[])[0].TITLE).toBe('<b>Coffee</b>');
     expect(wasm.diacritics).toEqual([{ docid: 2 }]);
     expect(wasm.files).toEqual([{ N: 0 }]);
+  });
+
+  test('give the same search results through the note search itself', async () => {
+    const results = [];
+    for (const engine of ['wasm', 'node'] as const) {
+      installPlatform(platforms[engine]);
+      await DBHelper.close(); // the next use opens the file on this engine
+      results.push(await getSearchNotes('coffee bread'));
+    }
+    await DBHelper.close();
+    expect(results[0]).toEqual(results[1]);
+    // After the writes above: 2 has coffee in its body, 5 only in its title, 6 has bread only.
+    expect(results[0].map((n) => n.id)).toEqual([2, 5, 6]);
   });
 
   test('report a file that is not a database with the same message', async () => {
