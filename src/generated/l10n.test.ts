@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { defaultLocale, formatDate, messageLookup } from '../tools/intl';
 import { Locale } from '../tools/locale';
 import { messageKeys } from './intl/messages_all';
+import { initializeMessages } from './intl/messages_all';
+import * as de from './intl/messages_de';
 import * as en from './intl/messages_en';
 import { S, supportedLocales } from './l10n';
 
@@ -131,5 +133,86 @@ describe('the localization delegate', () => {
     S.loadSync(new Locale('en'));
     const english = formatDate(d, { dateStyle: 'long' });
     expect(english).toBe('January 5, 2024');
+  });
+});
+
+describe('installing tables', () => {
+  test.each([
+    ['en', true],
+    ['en_US', true],
+    ['pt_BR', true],
+    ['zh_CN', true],
+    ['zh_TW', true],
+    ['zh', false],
+    ['zh_HK', false],
+    ['pl', false],
+  ])('%s finds a table: %s', async (name, found) => {
+    expect(await initializeMessages(name)).toBe(found);
+  });
+
+  test('loading twice installs once and answers true both times', async () => {
+    expect(await initializeMessages('de')).toBe(true);
+    const installed = new Map(messageLookup()!.availableMessages);
+    expect(await initializeMessages('de')).toBe(true);
+    expect(messageLookup()!.availableMessages).toEqual(installed);
+    expect(installed.get('de')).toBe(de.messages());
+  });
+
+  test('a name that verifies to no table installs nothing', async () => {
+    await initializeMessages('en');
+    const before = [...messageLookup()!.availableMessages.keys()];
+    expect(await initializeMessages('zh_HK')).toBe(false);
+    expect([...messageLookup()!.availableMessages.keys()]).toEqual(before);
+  });
+});
+
+describe('answering in the loaded language', () => {
+  test('Hindi answers in Hindi, and in English where its table has no text', async () => {
+    const s = await S.load(new Locale('hi'));
+    expect(s.saveChanges).toBe('Save the changes?');
+    expect(s.save).toBe('सहेजें');
+    expect(s.files_larger_than(40).slice(0, 2)).toBe('40');
+  });
+
+  test('a locale with language and country loads the table of its language', async () => {
+    const s = await S.load(new Locale('de', 'DE'));
+    expect(defaultLocale()).toBe('de_DE');
+    expect(s.settings).toBe('Einstellungen');
+    expect(s.folder_deleted(2)).toBe('Ordner gelöscht. 2 verschachteltes Objekt.');
+  });
+
+  test('Chinese of Hong Kong is supported by language but has no table: English', async () => {
+    expect(S.delegate.isSupported(new Locale('zh', 'HK'))).toBe(true);
+    const s = await S.load(new Locale('zh', 'HK'));
+    expect(defaultLocale()).toBe('zh_HK');
+    expect(s.settings).toBe('Settings');
+  });
+
+  test('an instance kept from before answers in the language of the latest load', async () => {
+    const ru = await S.load(new Locale('ru'));
+    const ja = await S.load(new Locale('ja'));
+    expect(ru.settings).toBe('設定');
+    await S.load(new Locale('ru'));
+    expect(ja.settings).toBe('Настройки');
+    expect(ja.date_of_last_backup('d', 's')).toBe('Дата последней резервной копии: d\nРазмер: s');
+  });
+
+  test.each([
+    [new Locale('zh', 'CN'), '保存'],
+    [new Locale('zh', 'TW'), '儲存'],
+    [new Locale('pt', 'BR'), 'Salvar'],
+    [new Locale('ar'), 'حفظ'],
+  ])('%o saves with %j', async (locale, save) => {
+    expect((await S.load(locale)).save).toBe(save);
+  });
+
+  test('dates follow the loaded locale', () => {
+    const d = new Date(2024, 0, 5, 14, 30);
+    S.loadSync(new Locale('de'));
+    expect(formatDate(d, { dateStyle: 'long' })).toBe('5. Januar 2024');
+    S.loadSync(new Locale('zh', 'TW'));
+    expect(formatDate(d, { dateStyle: 'long' })).toBe('2024年1月5日');
+    S.loadSync(new Locale('en'));
+    expect(formatDate(d, { dateStyle: 'long' })).toBe('January 5, 2024');
   });
 });

@@ -5,7 +5,20 @@ import {
   verifiedLocale,
   type MessageLookupByLibrary,
 } from '../../tools/intl';
+import * as messages_ar from './messages_ar';
+import * as messages_de from './messages_de';
 import * as messages_en from './messages_en';
+import * as messages_es from './messages_es';
+import * as messages_fr from './messages_fr';
+import * as messages_hi from './messages_hi';
+import * as messages_it from './messages_it';
+import * as messages_ja from './messages_ja';
+import * as messages_kk from './messages_kk';
+import * as messages_pt from './messages_pt';
+import * as messages_ru from './messages_ru';
+import * as messages_uk from './messages_uk';
+import * as messages_zh_CN from './messages_zh_CN';
+import * as messages_zh_TW from './messages_zh_TW';
 
 /** Every message key, in catalogue order; each table has exactly these (Hindi all but "saveChanges"). */
 export const messageKeys = [
@@ -147,13 +160,54 @@ type LibraryLoader = () => Promise<void>;
 const loadNothing: LibraryLoader = () => Promise.resolve();
 
 /** The known table names, each with its loader. */
-const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([['en', loadNothing]]);
+const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
+  ['ar', loadNothing],
+  ['de', loadNothing],
+  ['en', loadNothing],
+  ['es', loadNothing],
+  ['fr', loadNothing],
+  ['hi', loadNothing],
+  ['it', loadNothing],
+  ['ja', loadNothing],
+  ['kk', loadNothing],
+  ['pt', loadNothing],
+  ['ru', loadNothing],
+  ['uk', loadNothing],
+  ['zh_CN', loadNothing],
+  ['zh_TW', loadNothing],
+]);
 
 /** The table whose code is exactly `localeName`, built on first use. */
 function _findExact(localeName: string): MessageLookupByLibrary | undefined {
   switch (localeName) {
+    case 'ar':
+      return messages_ar.messages();
+    case 'de':
+      return messages_de.messages();
     case 'en':
       return messages_en.messages();
+    case 'es':
+      return messages_es.messages();
+    case 'fr':
+      return messages_fr.messages();
+    case 'hi':
+      return messages_hi.messages();
+    case 'it':
+      return messages_it.messages();
+    case 'ja':
+      return messages_ja.messages();
+    case 'kk':
+      return messages_kk.messages();
+    case 'pt':
+      return messages_pt.messages();
+    case 'ru':
+      return messages_ru.messages();
+    case 'uk':
+      return messages_uk.messages();
+    case 'zh_CN':
+      return messages_zh_CN.messages();
+    case 'zh_TW':
+      return messages_zh_TW.messages();
   }
   return undefined;
 }

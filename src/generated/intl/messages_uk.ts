@@ -1,0 +1,175 @@
+// Messages in Ukrainian ("uk"): every message key in catalogue order.
+import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
+import type { MessageKey } from './messages_all';
+
+class MessageLookup extends MessageLookupByLibrary {
+  get localeName(): string {
+    return 'uk';
+  }
+
+  static m0(date: unknown, size: unknown): string {
+    return `Дата останньої резервної копії: ${date}\nРозмір: ${size}`;
+  }
+
+  static m1(size: unknown): string {
+    return `Файли розміром понад ${size} МБ не приймаються`;
+  }
+
+  static m2(count: unknown): string {
+    return `Папка видалена. ${count} вкладений об'єкт`;
+  }
+
+  readonly messages: ReadonlyMap<string, MessageFunction> = new Map(
+    Object.entries(MessageLookup._notInlinedMessages(MessageLookup._notInlinedMessages)),
+  );
+
+  static _notInlinedMessages(_: unknown): Record<MessageKey, MessageFunction> {
+    return {
+      _locale: simpleMessage('uk'),
+      add_doc_file: simpleMessage('Додати документ (pdf)...'),
+      alert_text_new_password_set: simpleMessage('Новий пароль встановлено'),
+      all_notes_be_overwritten: simpleMessage('Усі нотатки буде перезаписано?'),
+      alphabetically: simpleMessage('за абеткою'),
+      appName: simpleMessage('Quirvel'),
+      background_wallpaper: simpleMessage('Фоновий малюнок'),
+      backup_comment: simpleMessage(
+        'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище теки. Якщо в цій теці вже є резервна копія, її буде перезаписано.',
+      ),
+      backup_icloud_comment: simpleMessage(
+        'Копіювання всіх нотаток в iCloud. Якщо в iCloud уже є резервна копія, її буде перезаписано.',
+      ),
+      backup_in_icloud: simpleMessage('Резервна копія в iCloud'),
+      backups: simpleMessage('Резервні копії'),
+      basic_colors: simpleMessage('Основні кольори'),
+      basic_font_size_in_notes: simpleMessage('Базовий розмір шрифту в нотатках'),
+      bold: simpleMessage('Жирний'),
+      by_change_date: simpleMessage('за датою зміни'),
+      by_creation_date: simpleMessage('за датою створення'),
+      cancel: simpleMessage('Скасувати'),
+      clear_formatting: simpleMessage('Очистити форматування'),
+      color: simpleMessage('Колір'),
+      confirm_password: simpleMessage('Підтвердьте пароль'),
+      copy: simpleMessage('Копіювати'),
+      create: simpleMessage('Створити'),
+      cut: simpleMessage('Вирізати'),
+      dark_theme: simpleMessage('Темна тема'),
+      date: simpleMessage('Дата'),
+      date_of_last_backup: MessageLookup.m0,
+      decreasing: simpleMessage('За спаданням'),
+      default_image: simpleMessage('Стандартний малюнок'),
+      default_image_size: simpleMessage('Розмір зображення за замовчуванням'),
+      defaults: simpleMessage('За замовчуванням'),
+      delete: simpleMessage('Видалити'),
+      deletion_error: simpleMessage('Помилка видалення'),
+      dialog_about_text: simpleMessage('Запитання та пропозиції надсилайте на адресу'),
+      double_tap: simpleMessage('Подвійний дотик'),
+      error: simpleMessage('Помилка'),
+      error_sign_in: simpleMessage('Помилка входу'),
+      error_text_confirm_password: simpleMessage('Пароль і підтвердження мають збігатися'),
+      files: simpleMessage('Файли'),
+      files_larger_than: MessageLookup.m1,
+      folder_deleted: MessageLookup.m2,
+      font_color: simpleMessage('Колір шрифту'),
+      font_size: simpleMessage('Розмір шрифту'),
+      font_size_in_the_notes_list: simpleMessage('Розмір шрифту в списку нотаток'),
+      for_example: simpleMessage('Наприклад'),
+      header_text_color: simpleMessage('Колір тексту заголовка'),
+      horizontal_line: simpleMessage('Горизонтальна лінія'),
+      horizontal_margin_from_edge_screen: simpleMessage('Горизонтальні відступи від краю екрана'),
+      huge: simpleMessage('Величезний'),
+      hyperlink: simpleMessage('Гіперпосилання'),
+      if_not_filled_link_url: simpleMessage('Якщо не заповнено, буде використано [URI посилання]'),
+      image: simpleMessage('Зображення'),
+      images: simpleMessage('Зображення'),
+      import_from_file: simpleMessage('Імпорт із файлу (txt, html)...'),
+      increasing: simpleMessage('За зростанням'),
+      information: simpleMessage('Інформація'),
+      interface: simpleMessage('Інтерфейс'),
+      interface_languages: simpleMessage('Мова інтерфейсу'),
+      italics: simpleMessage('Курсив'),
+      language: simpleMessage('Мова'),
+      large: simpleMessage('Великий'),
+      link_text: simpleMessage("Текст посилання (необов'язково)"),
+      link_url: simpleMessage('URI посилання'),
+      list_of_notes: simpleMessage('Список нотаток'),
+      local_database: simpleMessage('Локальна база даних'),
+      login: simpleMessage('Увійти'),
+      name_new_folder: simpleMessage('Назва теки'),
+      newEntry: simpleMessage('Нова нотатка'),
+      newFolder: simpleMessage('Нова тека'),
+      no: simpleMessage('Ні'),
+      no_data: simpleMessage('Немає даних'),
+      no_database_on_remote_disk: simpleMessage('На віддаленому диску немає бази даних'),
+      no_read_permission: simpleMessage('Немає дозволу на читання'),
+      no_write_permission: simpleMessage('Немає дозволу на запис'),
+      normal: simpleMessage('Звичайний'),
+      note_background_color: simpleMessage('Колір фону нотатки'),
+      note_editor: simpleMessage('Редактор нотаток'),
+      note_list_card_background_color: simpleMessage('Колір фону карток у списку нотаток'),
+      note_text_color: simpleMessage('Колір тексту нотатки'),
+      notes: simpleMessage('Нотатки'),
+      nothing_found: simpleMessage('Нічого не знайдено'),
+      number_of_columns: simpleMessage('Кількість стовпців'),
+      open_image_full_screen: simpleMessage('Відкривати зображення на весь екран:'),
+      password: simpleMessage('Пароль'),
+      password_comment: simpleMessage('Пароль запитуватиметься під час запуску застосунку'),
+      paste: simpleMessage('Вставити'),
+      path_to_backup_folder: simpleMessage('Шлях до теки резервних копій:'),
+      permissions: simpleMessage('Дозволи'),
+      privacy_policy: simpleMessage('Політика конфіденційності'),
+      quirvel_login_authentication: simpleMessage('Аутентифікація входу в Quirvel'),
+      read_only: simpleMessage('Лише читання'),
+      record_deleted: simpleMessage('Запис видалено'),
+      records_deleted: simpleMessage('записів видалено'),
+      rename: simpleMessage('Перейменувати'),
+      restore_comment: simpleMessage(
+        'Відновлення всіх нотаток із резервної копії у вказаній вище теці.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
+      ),
+      restore_icloud_comment: simpleMessage(
+        'Відновлення всіх нотаток із резервної копії в iCloud.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
+      ),
+      save: simpleMessage('Зберегти'),
+      saveChanges: simpleMessage('Зберегти зміни?'),
+      save_backup: simpleMessage('Зберегти резервну копію сюди'),
+      save_note_automatically: simpleMessage('Зберігати нотатку автоматично'),
+      search: simpleMessage('Пошук'),
+      security: simpleMessage('Безпека'),
+      selected: simpleMessage('вибрано'),
+      selected_objects: simpleMessage("Вибрані об'єкти"),
+      selecting_folder: simpleMessage('Вибір теки'),
+      set_color: simpleMessage('Встановити колір'),
+      settings: simpleMessage('Налаштування'),
+      shades: simpleMessage('Відтінки'),
+      show_creation_date: simpleMessage('Показувати дату створення'),
+      show_icon: simpleMessage('Показувати значок'),
+      show_modification_date: simpleMessage('Показувати дату зміни'),
+      sign_in_google: simpleMessage('Увійти через Google'),
+      sign_out: simpleMessage('Вийти'),
+      single_tap: simpleMessage('Один дотик'),
+      small: simpleMessage('Дрібний'),
+      sorting: simpleMessage('Сортування'),
+      statistics: simpleMessage('Статистика'),
+      synchronization: simpleMessage('Синхронізація'),
+      synchronization_direction_changed: simpleMessage('Напрямок синхронізації змінено'),
+      synchronize: simpleMessage('Синхронізувати'),
+      title: simpleMessage('Заголовок'),
+      total: simpleMessage('Усього'),
+      undo: simpleMessage('Скасувати дію'),
+      use_biometrics_login: simpleMessage('Використовувати біометрію для входу'),
+      version: simpleMessage('Версія'),
+      verysmall: simpleMessage('Дуже дрібний'),
+      video: simpleMessage('Відео'),
+      warning_before_selecting_folder: simpleMessage(
+        'Перед резервним копіюванням або відновленням потрібно надати дозвіл на запис. У наступному вікні виберіть теку, яку буде для цього використано...',
+      ),
+      yes: simpleMessage('Так'),
+    };
+  }
+}
+
+let instance: MessageLookup | undefined;
+
+/** The table, built the first time it is asked for. */
+export function messages(): MessageLookupByLibrary {
+  return (instance ??= new MessageLookup());
+}
