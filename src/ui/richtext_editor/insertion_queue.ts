@@ -1,5 +1,6 @@
 // Insertions into the open note run one at a time, and the temporary directory (where the file
 // picker and the share intake leave their copies) is cleared only when nothing still needs it.
+import { platform } from '../../platform/index';
 import { deleteCacheDir } from './media_store';
 
 type Step = () => void;
@@ -14,6 +15,8 @@ export class InsertionQueue {
   /** Callers that still need files in the temporary directory (running or waiting insertions, holds). */
   private users = 0;
   private cleanupWanted = false;
+  /** The clearing waits for the next frame, so calls made one right after another all keep their files. */
+  private cleanupScheduled = false;
   private cleanupRunning: Promise<void> | undefined;
   private readonly idleWaiters: Step[] = [];
 
@@ -21,6 +24,8 @@ export class InsertionQueue {
     private readonly clearTemporaryDirectory: () => Promise<void>,
     private readonly report: CleanupReporter = (e) =>
       console.error('Clearing the temporary directory failed', e),
+    private readonly afterFrame: (step: Step) => void = (step) =>
+      platform().scheduler.addPostFrameCallback(step),
   ) {}
 
   /**
@@ -29,16 +34,13 @@ export class InsertionQueue {
    */
   run<T>(task: () => T | Promise<T>, options: { usesTemporaryFiles?: boolean } = {}): Promise<T> {
     this.users++;
-    return new Promise<T>((resolve, reject) => {
-      const start = () => this.start(task).then(resolve, reject);
-      const cleanup = this.cleanupRunning;
-      if (options.usesTemporaryFiles && cleanup) {
-        // A clearing that began before this insertion must end before its files are looked at.
-        void cleanup.then(() => this.enqueue(start));
-      } else {
-        this.enqueue(start);
-      }
-    });
+    // A clearing that began before this insertion must end before its files are looked at; no other
+    // clearing can begin while it is counted among the users.
+    const cleanup = this.cleanupRunning;
+    const body = options.usesTemporaryFiles && cleanup ? () => cleanup.then(task) : task;
+    return new Promise<T>((resolve, reject) =>
+      this.enqueue(() => void this.start(body).then(resolve, reject)),
+    );
   }
 
   /** Keeps the temporary directory for the whole of `work` (the steps of a pick or of one share). */
@@ -54,7 +56,12 @@ export class InsertionQueue {
   /** Asks for the temporary directory to be cleared once no insertion or hold needs it. */
   requestCleanup(): void {
     this.cleanupWanted = true;
-    this.cleanupIfIdle();
+    if (this.cleanupScheduled) return;
+    this.cleanupScheduled = true;
+    this.afterFrame(() => {
+      this.cleanupScheduled = false;
+      this.cleanupIfIdle();
+    });
   }
 
   /** Resolves when no insertion is running or waiting and no clearing is under way (for tests and shutdown). */
@@ -104,7 +111,13 @@ export class InsertionQueue {
   }
 
   private cleanupIfIdle(): void {
-    if (!this.cleanupWanted || this.users > 0 || this.active || this.cleanupRunning) {
+    if (
+      !this.cleanupWanted ||
+      this.cleanupScheduled ||
+      this.users > 0 ||
+      this.active ||
+      this.cleanupRunning
+    ) {
       this.notifyIfIdle();
       return;
     }
@@ -120,7 +133,8 @@ export class InsertionQueue {
 }
 
 /**
- * The one queue of the editor's insertions. The share intake and the picture command wrap their steps
- * in `hold`, so the copies they wait on are not cleared by an insertion that ends meanwhile.
+ * The one queue of the editor's insertions. Steps that leave copies in the temporary directory and use
+ * them frames later (a pick, a share delivered in parts) wrap themselves in `hold`, so an insertion
+ * that ends meanwhile does not clear them away.
  */
 export const insertionQueue = new InsertionQueue(deleteCacheDir);

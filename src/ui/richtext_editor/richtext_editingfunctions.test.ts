@@ -33,10 +33,13 @@ beforeAll(() => {
   });
 });
 
-beforeEach(async () => {
-  await insertionQueue.idle();
+/** Runs the pending frames and waits until no insertion or clearing is left. */
+async function settle(): Promise<void> {
   plat.scheduler.pumpAll();
-});
+  await insertionQueue.idle();
+}
+
+beforeEach(settle);
 
 /** The new-name pattern: date, unpadded hour, minute and second, "_", three of 64 characters, extension. */
 const attachmentName = (extension: string) =>
@@ -164,7 +167,7 @@ describe('inserting nodes at the caret', () => {
     temporaryFile('left-over.jpg');
     const e = editorAt(['abc'], 2);
     await F.insertListNodes(e.controller, []);
-    await insertionQueue.idle();
+    await settle();
     expect(e.note.isChanged).toBe(true);
     expect(e.controller.undoStack).toHaveLength(1);
     expect(caretOf(e)).toBe(2);
@@ -398,7 +401,18 @@ describe('insertions one at a time', () => {
     expect(caretOf(e)).toBe(5);
   });
 
-  test('the temporary directory waits for a share that inserts its title first', async () => {
+  test('a shared title inserted right before the shared picture does not clear the picture away', async () => {
+    const e = editorAt(['ab'], 2);
+    const shared = temporaryFile('shared-now.jpg');
+    await F.insertListNodes(e.controller, F.parsingPlainText('Title\n'));
+    await F.insertListNodes(e.controller, [new ImgNode(shared)]);
+    expect(e.note.newFiles).toHaveLength(1);
+    expect(e.controller.text).toBe('abTitle\n\uFFFC');
+    await settle();
+    expect(existsSync(plat.temporaryPath)).toBe(false);
+  });
+
+  test('the temporary directory is kept for the whole of a hold', async () => {
     const e = editorAt(['ab'], 2);
     const shared = temporaryFile('shared.jpg');
     await insertionQueue.hold(async () => {
@@ -409,7 +423,7 @@ describe('insertions one at a time', () => {
       await F.insertListNodes(e.controller, [new ImgNode(shared)]);
     });
     expect(e.note.newFiles).toHaveLength(1);
-    await insertionQueue.idle();
+    await settle();
     expect(existsSync(plat.temporaryPath)).toBe(false);
   });
 });
