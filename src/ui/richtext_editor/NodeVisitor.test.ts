@@ -42,6 +42,8 @@ describe('the markup written', () => {
     ['typed entities stay text', [run(undefined, '&lt; &amp; &copy;')], '&amp;lt; &amp;amp; &amp;copy;'],
     ['a run of blanks', [run('span', 'a  b   c')], '<span>a &#32;b &#32;&#32;c</span>'],
     ['a break and a rule', [new BrNode(), new HrNode()], '<br><hr>'],
+    ['bare runs side by side keep both blanks', [run(undefined, 'a '), run('title', ' b')], 'a &#32;b'],
+    ['empty runs tagged as a cut-off img, br or hr', [run('img', ''), run('br', ''), run('hr', '')], ''],
     ['a stored picture', [new ImgNode('20240131123045_x1Z.jpg')], '<img src="20240131123045_x1Z.jpg">'],
     ['meta, input and area vanish', [run('meta', ''), run('input', ''), run('area', '')], ''],
     ['a video around its character', [new VideoNode('v.mp4')], '<video src="v.mp4">\uFFFC</video>'],

@@ -40,7 +40,10 @@ export class HtmlVisitor extends NodeVisitor {
   }
 
   visitTextTags(node: Node): void {
-    this.output += this.htmlSpecialCharsEncode(node.text);
+    let text = this.htmlSpecialCharsEncode(node.text);
+    // Bare runs written side by side read as one text: a blank meeting a blank would be folded.
+    if (text.startsWith(' ') && this.output.endsWith(' ')) text = '&#32;' + text.slice(1);
+    this.output += text;
   }
 
   visitInlineTags(node: Node): void {
@@ -56,6 +59,9 @@ export class HtmlVisitor extends NodeVisitor {
   visitEmptyTags(node: Node): void {
     const tag = node.tagName ?? '';
     if (droppedEmptyTags.has(tag)) return;
+    // A tag name cut off by the end of the markup leaves an empty run tagged "br", "hr" or "img": the
+    // editor shows nothing for it, so writing the element would add a break or picture never seen.
+    if (node.text === '' && (tag === 'br' || tag === 'hr' || tag === 'img')) return;
     this.output += '<' + tag + this.unParseAttributes(node.attributes) + '>';
   }
 
