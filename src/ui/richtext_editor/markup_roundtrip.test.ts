@@ -266,7 +266,7 @@ describe('the reader never throws and always ends; what it read survives a save'
       try {
         readAndWriteNeverFails(markup);
       } catch (e) {
-        throw new Error(`case ${i} ${JSON.stringify(markup)}: ${String(e)}`);
+        throw new Error(`case ${i} ${JSON.stringify(markup)}: ${String(e)}`, { cause: e });
       }
     }
   });
