@@ -1,7 +1,9 @@
 // npm run bench: every benchmark of the project, one after another; each prints its own figures.
+import { linkifySuite } from './linkify';
+
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [];
+const suites: BenchSuite[] = [linkifySuite];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);
