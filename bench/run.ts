@@ -1,9 +1,10 @@
 // npm run bench: every benchmark of the project, one after another; each prints its own figures.
 import { linkifySuite } from './linkify';
+import { l10nSuite } from './l10n';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [linkifySuite];
+const suites: BenchSuite[] = [linkifySuite, l10nSuite];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);

@@ -26,6 +26,9 @@ export abstract class MessageLookupByLibrary {
 /** Every installed table, under the name it was added with and under its canonical form. */
 export class CompositeMessageLookup {
   readonly availableMessages = new Map<string, MessageLookupByLibrary>();
+  // The table each asked-for locale name verified to (null: none), so that a lookup under a name
+  // without a table of its own ("de_DE") costs one map access too; cleared whenever a table is added.
+  private readonly verified = new Map<string, MessageLookupByLibrary | null>();
 
   localeExists(localeName: string): boolean {
     return this.availableMessages.has(localeName);
@@ -39,11 +42,16 @@ export class CompositeMessageLookup {
     if (!table) return;
     this.availableMessages.set(localeName, table);
     this.availableMessages.set(canonical, table);
+    this.verified.clear();
   }
 
   lookupMessage(messageText: string, locale: string, name: string, args: readonly unknown[]): string {
-    const verified = verifiedLocale(locale, (l) => this.localeExists(l));
-    const table = verified === undefined ? undefined : this.availableMessages.get(verified);
+    let table = this.verified.get(locale);
+    if (table === undefined) {
+      const found = verifiedLocale(locale, (l) => this.localeExists(l));
+      table = (found === undefined ? undefined : this.availableMessages.get(found)) ?? null;
+      this.verified.set(locale, table);
+    }
     return table ? table.lookupMessage(messageText, name, args) : messageText;
   }
 }
@@ -119,8 +127,8 @@ function deprecatedLocale(name: string): string {
  * swapped, and "fallback" that passes `exists`; none when no candidate does.
  */
 export function verifiedLocale(name: string, exists: (candidate: string) => boolean): string | undefined {
+  if (exists(name)) return name;
   const candidates = [
-    name,
     canonicalizedLocale(name),
     shortLocale(name),
     deprecatedLocale(name),
