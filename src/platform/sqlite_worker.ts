@@ -35,6 +35,7 @@ function affirmDatabaseImage(data: Uint8Array): void {
     throw new Error('Only SQLite database files can be stored in the databases directory');
 }
 
+/** True when no other worker holds a slot file (the pool keeps them in its ".opaque" folder). */
 async function poolFilesAreFree(): Promise<boolean> {
   const root = await navigator.storage.getDirectory();
   let opaque: FileSystemDirectoryHandle;
