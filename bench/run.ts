@@ -1,10 +1,11 @@
 // npm run bench: every benchmark of the project, one after another; each prints its own figures.
 import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
+import { keystrokeBench } from './keystroke';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [linkifySuite, l10nSuite];
+const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);
