@@ -43,14 +43,15 @@ function install(): void {
         throw new Error(`The keystroke bench uses no ${String(name)}`);
       },
     },
-  );
-  installPlatform({
+  ) as never;
+  const bench: Platform = {
     sqlite: unused,
     files: unused,
     directories: unused,
     preferences: unused,
     scheduler,
-  } as Platform);
+  };
+  installPlatform(bench);
   try {
     applicationDocumentsDirectory();
   } catch {
