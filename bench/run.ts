@@ -2,10 +2,11 @@
 import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
+import { storageBench } from './storage';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench];
+const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench, storageBench];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);
