@@ -18,7 +18,11 @@ import { TextRange } from '../../platform/text';
 import { BrNode, imageKeyAttribute, ImgNode, Node, ObjectNode, TypeUri, VideoNode } from './ast';
 import { nodeOf, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
 import { insertionQueue } from './insertion_queue';
-import { RichTextEditingFunctions as F, youtubeThumbnailAddress } from './richtext_editingfunctions';
+import {
+  RichTextEditingFunctions as F,
+  youtubeThumbnailAddress,
+  youtubeVideoId,
+} from './richtext_editingfunctions';
 
 let plat: NodePlatform;
 
@@ -270,6 +274,57 @@ describe('links on the way in', () => {
     thumbnail.setAttribute('data-youtube-id', 'abcDEF123');
     await F.insertListNodes(e.controller, [thumbnail, link('https://youtu.be/abcDEF123')]);
     expect(e.controller.nodes.map(specOf)).toEqual(['ab', '[img]', '@link']);
+  });
+});
+
+describe('video ids of links', () => {
+  const published =
+    /(?:https?:\/\/)?(?:www\.)?(?:youtube\.com|youtube|youtu\.be)\/?.*(?:watch|embed)?(?:.*v=|v\/|\/)([\w\-_]+)&?/;
+
+  test.each([
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=42', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/dQw4w9WgXcQ?t=42', 'dQw4w9WgXcQ'],
+    ['https://www.youtube.com/embed/abc-_1', 'abc-_1'],
+    ['https://www.youtube.com/v/xyz', 'xyz'],
+    ['https://www.youtube.com/', undefined],
+    ['https://example.com/watch?v=abc', undefined],
+  ])('%s gives %s', (href, id) => {
+    expect(youtubeVideoId(href)).toBe(id);
+    expect(published.exec(href)?.[1]).toBe(id);
+  });
+
+  test('agrees with the published pattern on many made-up addresses', () => {
+    const parts = [
+      'youtube',
+      'youtu.be',
+      '.com',
+      '/',
+      'v=',
+      'v',
+      '=',
+      'a',
+      '-',
+      '_',
+      '\n',
+      'watch',
+      '?',
+      '&',
+      'https://',
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 3000; i++) {
+      let href = '';
+      const length = 1 + Math.floor(next() * 10);
+      for (let j = 0; j < length; j++) href += parts[Math.floor(next() * parts.length)];
+      expect([href, youtubeVideoId(href)]).toEqual([href, published.exec(href)?.[1]]);
+    }
+  });
+
+  test('a long address is looked at in one pass', () => {
+    const href = 'https://youtube.com' + 'x'.repeat(200_000);
+    expect(youtubeVideoId(href)).toBeUndefined();
   });
 });
 

@@ -46,9 +46,31 @@ export function isPictureName(name: string): boolean {
   return pictureExtensions.some((extension) => lower.endsWith(extension));
 }
 
-/** A video page address anywhere in a link; the first group is the video id. */
-const videoPagePattern =
-  /(?:https?:\/\/)?(?:www\.)?(?:youtube\.com|youtube|youtu\.be)\/?.*(?:watch|embed)?(?:.*v=|v\/|\/)([\w-]+)&?/;
+/**
+ * The video id that the video page pattern
+ * "(?:https?:\/\/)?(?:www\.)?(?:youtube\.com|youtube|youtu\.be)\/?.*(?:watch|embed)?(?:.*v=|v\/|\/)([\w\-_]+)\&?"
+ * finds in a link, worked out without its nested ".*" (which take time quadratic in a long address):
+ * after the first host name that has one on its line, the id run behind the last "v=" or "/".
+ */
+export function youtubeVideoId(href: string): string | undefined {
+  const isIdChar = (c: string | undefined) => c !== undefined && /[\w-]/.test(c);
+  const idFrom = (start: number) => /^[\w-]+/.exec(href.slice(start))![0];
+  const hosts = /youtube|youtu\.be/g;
+  for (let host = hosts.exec(href); host !== null; host = hosts.exec(href)) {
+    const from = host.index + host[0].length;
+    // "." does not cross a line terminator.
+    const lineEnd = href.slice(from).search(/[\n\r\u2028\u2029]/);
+    const end = lineEnd < 0 ? href.length : from + lineEnd;
+    for (let q = end - 1; q >= from; q--) {
+      if (href[q] === '/' && q + 1 < end && isIdChar(href[q + 1])) return idFrom(q + 1);
+      if (href[q] === 'v' && href[q + 1] === '=' && q + 2 < end && isIdChar(href[q + 2]))
+        return idFrom(q + 2);
+    }
+    // No id on this line: a later host on it has none either.
+    hosts.lastIndex = end;
+  }
+  return undefined;
+}
 
 /** The attribute of a thumbnail picture that names its video. */
 export const youtubeIdAttribute = 'data-youtube-id';
@@ -119,7 +141,7 @@ function placeLink(insertion: Insertion, link: Node): void {
     place(insertion, isPictureName(segment) ? new ImgNode(href) : link);
     return;
   }
-  const videoId = videoPagePattern.exec(href)?.[1];
+  const videoId = youtubeVideoId(href);
   if (
     videoId === undefined ||
     RichTextEditingFunctions.checkExistYoutubeVideoId(insertion.list, videoId) ||
