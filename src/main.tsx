@@ -7,13 +7,17 @@ import './ui/theme/theme.css';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { backKeyLayer } from './back_key_layer';
+import { globals } from './global_variable';
 import { initApp } from './init_app';
+import * as mainObjects from './main_objects';
 import { errorText } from './models/general_exception';
+import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createBrowserShellHost } from './platform/browser_shell_host';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
+import * as alerts from './ui/alerts';
 
 async function main(): Promise<void> {
   // First, so that its back-key listener runs ahead of the router's.
@@ -43,15 +47,8 @@ async function main(): Promise<void> {
 
 /** Only in builds made for the end-to-end tests; see browser_test_hooks.ts. */
 async function installTestHooks(): Promise<void> {
-  const [{ exposeTestHooks }, { navigatorKey }, alerts, mainObjects, { globals }, theme] = await Promise.all([
-    import('./platform/browser_test_hooks'),
-    import('./navigator_key'),
-    import('./ui/alerts'),
-    import('./main_objects'),
-    import('./global_variable'),
-    import('./ui/theme/theme'),
-  ]);
-  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, theme });
+  const { exposeTestHooks } = await import('./platform/browser_test_hooks');
+  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals });
 }
 
 void main();

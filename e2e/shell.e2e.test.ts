@@ -1,0 +1,287 @@
+// The application shell in Chromium: start-up, the lock gate, theme and language across reloads, the
+// transient bar, the Yes/No/Cancel question and the write of the folder when the page is hidden.
+//
+// This file builds the application itself in the "e2e" mode, the only build that carries the test
+// hooks (window.__quirvelTest); the production build has none.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { launchChromium } from './browser';
+
+/** What the hooks expose, as the page scripts below use it. */
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    alerts: {
+      showInSnackBar(text: string): void;
+      showYesNoCancelAlertDialog(title: string): Promise<string>;
+    };
+    mainObjects: {
+      prefs: {
+        setBooleanValue(key: string, value: boolean): Promise<void>;
+        setStringValue(key: string, value: string): Promise<void>;
+        getIntegerValue(key: string): Promise<number | undefined>;
+      };
+    };
+    globals: { idParent: number; isThemeDark: boolean; languageCode: string };
+  };
+  __answer?: string;
+  __presented?: boolean;
+}
+
+let outDir: string;
+let server: PreviewServer;
+let baseUrl: string;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'quirvel-e2e-shell-'));
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({
+    build: { outDir },
+    preview: { host: 'localhost', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address();
+  baseUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** A fresh profile: empty preferences and an empty database. */
+async function freshPage(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+  context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', locale: 'en-US' });
+  return context.newPage();
+}
+
+// ion-app carries the class ion-page too; the pages of the stack are its inner elements.
+const shownTitle = 'div.ion-page:not(.ion-page-hidden) ion-title';
+
+/** Opens `path` and waits until the page shown has its title and the hooks are in place. */
+async function open(page: Page, path = '/'): Promise<void> {
+  await page.goto(baseUrl + path);
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector(shownTitle);
+}
+
+async function titleShown(page: Page): Promise<string> {
+  await page.waitForSelector(shownTitle);
+  return (await page.locator(shownTitle).last().textContent()) ?? '';
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector(shownTitle);
+}
+
+describe('start-up and the lock gate', () => {
+  test('a fresh start shows the home route titled "Quirvel" without a lock, in the light theme', async () => {
+    const page = await freshPage();
+    await open(page);
+    expect(await titleShown(page)).toBe('Quirvel');
+    expect(await page.title()).toBe('Quirvel');
+    expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('light');
+    expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
+    await page.waitForSelector('[data-testid="notes-count"]');
+    expect(await page.locator('[data-testid="notes-count"]').textContent()).toBe('0');
+  });
+
+  test('with a password stored every route shows the lock screen instead', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
+        'password',
+        'pbkdf2$s$h',
+      ),
+    );
+    for (const path of ['/', '/edit', '/settings', '/search', '/carousel', '/no-such-page']) {
+      await open(page, path);
+      expect(await titleShown(page), path).toBe('Quirvel login authentication');
+    }
+  });
+
+  test.each([['/Edit'], ['/edit/'], ['/Settings']])('%s shows the error page', async (path) => {
+    const page = await freshPage();
+    await open(page, path);
+    expect(await titleShown(page)).toBe('Error');
+    expect(await page.locator('div.ion-page:not(.ion-page-hidden) ion-content').textContent()).toContain(
+      'ERROR',
+    );
+  });
+
+  test('a page opened by name comes in over the home page, and back returns to it', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/search'),
+    );
+    await page.waitForURL(/\/search$/);
+    await page.waitForFunction(
+      (sel) =>
+        document.querySelectorAll(sel).length === 1 && document.querySelector(sel)?.textContent === 'Search',
+      shownTitle,
+    );
+    await page.evaluate(() => history.back());
+    await page.waitForURL(baseUrl + '/');
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);
+  });
+});
+
+describe('theme and language across a reload', () => {
+  test('the dark theme stored survives a reload', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setBooleanValue('isThemeDark', true),
+    );
+    await reload(page);
+    expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
+    const background = await page
+      .locator('ion-app')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
+    expect(background).toBe('#1f2632');
+  });
+
+  test('a fresh start on a dark device starts dark', async () => {
+    const page = await freshPage({ colorScheme: 'dark' });
+    await open(page);
+    expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
+  });
+
+  test('"ar" lays the document out right to left', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue('languageCode', 'ar'),
+    );
+    await reload(page);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    expect(await page.locator('html').getAttribute('lang')).toBe('ar');
+  });
+});
+
+describe('messages over the page', () => {
+  test('a transient bar shows at the top and disappears after 3 s without a tap', async () => {
+    const page = await freshPage();
+    await open(page);
+    const shownAt = Date.now();
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.alerts.showInSnackBar('Record deleted'),
+    );
+    const bar = page.locator('ion-toast.quirvel-snackbar');
+    await bar.waitFor({ state: 'attached' });
+    expect(await bar.getAttribute('message')).toBe('Record deleted');
+    const box = await bar.locator('.toast-wrapper').boundingBox();
+    expect(box?.y ?? -1).toBeLessThan(100);
+    await page.waitForTimeout(2500);
+    expect(await bar.count()).toBe(1);
+    await bar.waitFor({ state: 'detached', timeout: 8000 });
+    // 3 s shown, plus its slide in and out.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+  });
+
+  async function ask(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.__answer = undefined;
+      w.__presented = false;
+      // Ionic ignores a tap on the backdrop until the alert has finished coming in.
+      document.addEventListener('ionAlertDidPresent', () => (w.__presented = true), { once: true });
+      void w.__quirvelTest.alerts
+        .showYesNoCancelAlertDialog('Save the changes?')
+        .then((a) => (w.__answer = a));
+    });
+    await page.waitForFunction(() => (window as unknown as TestWindow).__presented);
+  }
+
+  async function answer(page: Page): Promise<string> {
+    const handle = await page.waitForFunction(() => (window as unknown as TestWindow).__answer);
+    return (await handle.jsonValue()) as string;
+  }
+
+  test('the question offers Cancel, No in red, Yes, and each button answers', async () => {
+    const page = await freshPage();
+    await open(page);
+    await ask(page);
+    const buttons = page.locator('ion-alert.quirvel-alert .alert-button');
+    expect(await buttons.allTextContents()).toEqual(['Cancel', 'No', 'Yes']);
+    expect(await buttons.nth(1).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+    await buttons.nth(1).click();
+    expect(await answer(page)).toBe('YesNoCancelResult.no');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await ask(page);
+    await page.locator('ion-alert.quirvel-alert .alert-button').nth(2).click();
+    expect(await answer(page)).toBe('YesNoCancelResult.yes');
+  });
+
+  test('dismissing the question by a tap outside answers Cancel', async () => {
+    const page = await freshPage();
+    await open(page);
+    await ask(page);
+    await page.mouse.click(5, 5);
+    expect(await answer(page)).toBe('YesNoCancelResult.cancel');
+  });
+
+  test('the back key closes the question with Cancel and stays on the page', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/settings'),
+    );
+    await page.waitForURL(/\/settings$/);
+    await ask(page);
+    await page.evaluate(() => history.back());
+    expect(await answer(page)).toBe('YesNoCancelResult.cancel');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(baseUrl + '/settings');
+    expect(await titleShown(page)).toBe('Settings');
+  });
+});
+
+describe('pausing and closing', () => {
+  test('hiding the page writes "idParent"', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(async () => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      t.globals.idParent = 7;
+      // What the browser does when the tab goes to the background.
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await reload(page);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(
+      7,
+    );
+  });
+
+  test('closing the page (pagehide) writes "idParent"', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() => {
+      (window as unknown as TestWindow).__quirvelTest.globals.idParent = 12;
+    });
+    await page.goto('about:blank');
+    await open(page);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(
+      12,
+    );
+  });
+});
