@@ -1,5 +1,6 @@
-// Storage bench: opening, listing, deleting and copying folders, and search, through DBHelper and the
-// platform layer, each beside the same statements run directly on the raw binding in the same run.
+// Storage bench, Node side (run in a process of its own, since the documents directory is set once
+// per process): opening, listing, deleting and copying folders, and search, through DBHelper and the
+// platform layer, each beside the same statements run directly on better-sqlite3 in the same run.
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,6 @@ import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
 import { buildSearchExpression, getSearchNotes } from '../src/models/search_notes';
 import { installPlatform } from '../src/platform/index';
 import { createNodePlatform } from '../src/platform/node';
-import type { BenchSuite } from './run';
 import { figureLine, generatedNote, percentile, randomSource, searches } from './storage_data';
 
 const now = () => performance.now();
@@ -215,12 +215,8 @@ async function nodeBench(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'quirvel-bench-'));
   const node = createNodePlatform({ root });
   installPlatform(node);
-  try {
-    setApplicationDocumentsDirectory(node.documentsPath);
-  } catch {
-    // An earlier suite of this run set it; attachments then live under that directory.
-  }
-  const imgDir = join(applicationDocumentsDirectory(), 'img');
+  setApplicationDocumentsDirectory(node.documentsPath);
+  const imgDir = join(node.documentsPath, 'img');
   mkdirSync(imgDir, { recursive: true });
   const dbPath = join(node.databasesPath, 'notes.db');
   const rawPath = join(root, 'raw.db');
@@ -370,7 +366,4 @@ async function nodeBench(): Promise<void> {
   rmSync(root, { recursive: true, force: true });
 }
 
-export const storageBench: BenchSuite = {
-  name: 'storage',
-  run: nodeBench,
-};
+await nodeBench();
