@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { applicationDocumentsDirectory, db, setApplicationDocumentsDirectory } from '../src/main_objects';
+import { db, setApplicationDocumentsDirectory } from '../src/main_objects';
 import { DBHelper } from '../src/models/db_helper';
 import { createFilesTable, createNotesTable, countFtsTable, fullTextSetup } from '../src/models/db_schema';
 import { OrderByDate } from '../src/models/note';
