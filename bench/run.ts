@@ -3,10 +3,11 @@ import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
 import { storageBench } from './storage';
+import { markupBench } from './markup';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench, storageBench];
+const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench, storageBench, markupBench];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);

@@ -30,6 +30,9 @@ const droppedEmptyTags: ReadonlySet<string> = new Set(['meta', 'input', 'area'])
 // eslint-disable-next-line no-control-regex -- control characters are exactly what must be refused
 const attributeNamePattern = /^[^\s"'<>/=\u0000-\u001f\u007f]+$/;
 
+const textNeedsEscaping = /[&<>\n]| {2}/;
+const attributeNeedsEscaping = /[&"<> ]/;
+
 export class HtmlVisitor extends NodeVisitor {
   constructor(
     textScalingFactor: number,
@@ -70,6 +73,7 @@ export class HtmlVisitor extends NodeVisitor {
    * after the first of a run is written as "&#32;", because the reader folds runs of blanks into one.
    */
   htmlSpecialCharsEncode(text: string): string {
+    if (!textNeedsEscaping.test(text)) return text;
     return text.replace(/[&<>\n]| {2,}/g, (match) => {
       switch (match) {
         case '&':
@@ -142,6 +146,7 @@ export class HtmlVisitor extends NodeVisitor {
  * the element, "&" would make the escapes ambiguous, and the reader drops blanks inside quotes.
  */
 export function escapeAttributeValue(value: string): string {
+  if (!attributeNeedsEscaping.test(value)) return value;
   return value.replace(/[&"<> ]/g, (c) => attributeEscapes[c]);
 }
 

@@ -38,39 +38,56 @@ export interface UnParseOptions {
   editorTextColor?: Argb;
 }
 
-const textEntities: Record<string, string> = {
-  '&nbsp;': '\u00A0',
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&copy;': '\u00A9',
-  '&euro;': '\u20AC',
-  '&#x20bd;': '\u20BD',
-  '&reg;': '\u00AE',
-  '&bull;': '\u2022',
-  '&mdash;': '\u2014',
-  '&deg;': '\u00B0',
-  '&divide;': '\u00F7',
-  '&raquo;': '\u00BB',
-  '&laquo;': '\u00AB',
+const textEntities: ReadonlyMap<string, string> = new Map([
+  ['&nbsp;', '\u00A0'],
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&copy;', '\u00A9'],
+  ['&euro;', '\u20AC'],
+  ['&#x20bd;', '\u20BD'],
+  ['&reg;', '\u00AE'],
+  ['&bull;', '\u2022'],
+  ['&mdash;', '\u2014'],
+  ['&deg;', '\u00B0'],
+  ['&divide;', '\u00F7'],
+  ['&raquo;', '\u00BB'],
+  ['&laquo;', '\u00AB'],
   // The writer's form of the second and further blanks of a run, which the reader would fold.
-  '&#32;': ' ',
-};
-// One left-to-right pass: "&amp;lt;" is "&lt;" as typed, never "<".
-const textEntityPattern = new RegExp(Object.keys(textEntities).join('|'), 'g');
+  ['&#32;', ' '],
+]);
+const attributeEntities: ReadonlyMap<string, string> = new Map([...textEntities, ['&quot;', '"']]);
 
-const attributeEntities: Record<string, string> = { ...textEntities, '&quot;': '"' };
-const attributeEntityPattern = new RegExp(Object.keys(attributeEntities).join('|'), 'g');
+// Every entity-like word is looked up in one left-to-right pass, so "&amp;lt;" is "&lt;" as typed, never
+// "<"; one not in the table stays as written.
+const entityPattern = /&#?[a-zA-Z0-9]+;/g;
+
+function decodeEntities(text: string, table: ReadonlyMap<string, string>): string {
+  return text.replace(entityPattern, (entity) => table.get(entity) ?? entity);
+}
+
+// Most runs hold none of these, and are then taken as they are.
+const needsDecoding = / {2}|[\r\t\n&]/;
 
 /** The writer's escapes in an attribute value, undone in one pass. */
 export function decodeAttributeValue(value: string): string {
-  return value.includes('&') ? value.replace(attributeEntityPattern, (e) => attributeEntities[e]) : value;
+  return value.includes('&') ? decodeEntities(value, attributeEntities) : value;
 }
 
 /** The text scale of stored font sizes: the system's times the editor's setting, read at the call. */
 export function currentTextScale(): number {
   return mainObjects.systemTextScaleFactor * globals.editorTextScaleFactor;
 }
+
+const headingSizes: ReadonlyMap<string, number> = new Map([
+  ['h1', 32],
+  ['h2', 24],
+  ['h3', 18.72],
+  ['h4', 16],
+  ['h5', 13.28],
+  // 11.2, not the 10.72 of browsers' default style sheets.
+  ['h6', 11.2],
+]);
 
 export class Parser {
   readonly baseTextStyle: TextStyle;
@@ -360,8 +377,9 @@ export class Parser {
     text: string,
     { replaceNewLine = true }: { replaceNewLine?: boolean } = {},
   ): string {
+    if (!needsDecoding.test(text)) return text;
     let out = text.replace(/ {2,}/g, ' ').replaceAll('\r', '').replaceAll('\t', ' ');
-    if (out.includes('&')) out = out.replace(textEntityPattern, (e) => textEntities[e]);
+    if (out.includes('&')) out = decodeEntities(out, textEntities);
     if (replaceNewLine) out = out.replaceAll('\n', ' ');
     return out;
   }
@@ -369,24 +387,14 @@ export class Parser {
   /** The style a tag implies. */
   parseTagName(node: Node): void {
     const style = node.style;
-    const scale = this.textScalingFactor;
-    const heading = (size: number) => {
-      style.fontSize = size * scale;
+    const tag = node.tagName?.toLowerCase();
+    const headingSize = tag === undefined ? undefined : headingSizes.get(tag);
+    if (headingSize !== undefined) {
+      style.fontSize = headingSize * this.textScalingFactor;
       style.fontWeight = fontWeightBold;
-    };
-    switch (node.tagName?.toLowerCase()) {
-      case 'h1':
-        return heading(32);
-      case 'h2':
-        return heading(24);
-      case 'h3':
-        return heading(18.72);
-      case 'h4':
-        return heading(16);
-      case 'h5':
-        return heading(13.28);
-      case 'h6':
-        return heading(11.2);
+      return;
+    }
+    switch (tag) {
       case 'a':
         style.decoration = 'underline';
         style.color = linkColor;
@@ -414,8 +422,9 @@ export class Parser {
   /** Reads a "style" attribute's declarations into the node's style, in order. */
   parseStyle(node: Node, value: string): void {
     const style = node.style;
-    this.cssRegExp.lastIndex = 0;
-    for (const match of value.matchAll(this.cssRegExp)) {
+    const pattern = this.cssRegExp;
+    pattern.lastIndex = 0;
+    for (let match = pattern.exec(value); match !== null; match = pattern.exec(value)) {
       const name = match[1].trim();
       const declared = match[2].trim();
       switch (name) {
