@@ -138,7 +138,7 @@ describe('implied styles', () => {
     ['<h5>x</h5>', { fontSize: 26.56, fontWeight: 700 }],
     ['<h6>x</h6>', { fontSize: 22.4, fontWeight: 700 }],
     ['<H1>x</H1>', { fontSize: 64, fontWeight: 700 }],
-    ['<constructor>x</constructor>', { fontSize: 32, fontWeight: undefined }],
+    ['<constructor>x</constructor>', { fontSize: 16, fontWeight: undefined }],
     ['<strong>x</strong>', { fontWeight: 700 }],
     ['<em>x</em>', { fontStyle: 'italic' }],
     ['<u>x</u>', { decoration: 'underline' }],
