@@ -23,11 +23,14 @@ function print(where: string, figures: KeystrokeFigure[]): void {
       `${String(f.units).padStart(10)} ${String(f.nodes).padStart(6)}  ${f.position.padEnd(7)} ${ms(f.modelP50)}   ${ms(f.modelP95)}   ${ms(f.rawP50)}   ${ms(f.rawP95)}  ${(f.rawP50 >= 0.005 ? (f.modelP50 / f.rawP50).toFixed(1) + 'x' : '-').padStart(9)}`,
     );
   }
-  const p95 = (units: number) => Math.max(...figures.filter((f) => f.units === units).map((f) => f.modelP95));
+  const worst = (units: number, key: 'modelP50' | 'modelP95') =>
+    Math.max(...figures.filter((f) => f.units === units).map((f) => f[key]));
+  const growth = (key: 'modelP50' | 'modelP95') =>
+    `10k→100k ${(worst(100_000, key) / worst(10_000, key)).toFixed(1)}x, 100k→1M ${(worst(1_000_000, key) / worst(100_000, key)).toFixed(1)}x`;
   console.log(
-    `  growth of the worst p95: 10k→100k ${(p95(100_000) / p95(10_000)).toFixed(1)}x, 100k→1M ${(p95(1_000_000) / p95(100_000)).toFixed(1)}x (size 10x each); ` +
-      `100k worst p95 ${p95(100_000).toFixed(3)} ms (limit 4 ms)`,
+    `  growth of the worst p50: ${growth('modelP50')}; of the worst p95: ${growth('modelP95')} (size 10x each)`,
   );
+  console.log(`  100k worst p95 ${worst(100_000, 'modelP95').toFixed(3)} ms (limit 4 ms)`);
 }
 
 async function inChromium(): Promise<KeystrokeFigure[]> {

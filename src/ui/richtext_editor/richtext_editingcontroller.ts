@@ -56,6 +56,15 @@ interface NodeTextInfo {
   oneUnitPerCluster: boolean;
 }
 
+/** A node's span with what it was built from. */
+interface CachedSpan {
+  span: InlineSpan;
+  text: string;
+  tagName: string | undefined;
+  mediaKey: string | undefined;
+  style: Style;
+}
+
 let mediaKeyCounter = 0;
 
 function newMediaKey(): string {
@@ -96,6 +105,9 @@ export class RichTextEditingController {
   /** UTF-16 start of node i in `plainText` (one more entry than nodes); valid from one rebuild to the next. */
   private nodeOffsets: number[] = [0];
   private readonly textInfo = new WeakMap<Node, NodeTextInfo>();
+  private readonly spanCache = new WeakMap<Node, CachedSpan>();
+  /** The text the view reported with the edit being applied; the next rebuild may take it as is. */
+  private expectedText: string | undefined = undefined;
   private currentValue: TextEditingValue = TextEditingValue.empty;
   private readonly listeners = new Set<ValueListener>();
 
@@ -249,19 +261,62 @@ export class RichTextEditingController {
       offset += node.text.length;
       offsets.push(offset);
     }
-    this.plainText = texts.join('');
+    this.plainText = this.sameText(texts, offsets) ?? texts.join('');
     this.nodeOffsets = offsets;
+  }
+
+  /**
+   * The view's new text when the node texts spell exactly it: comparing costs less than copying a long
+   * note into a new string on every keystroke. Consumed by the rebuild it serves.
+   */
+  private sameText(texts: string[], offsets: number[]): string | undefined {
+    const hint = this.expectedText;
+    this.expectedText = undefined;
+    if (hint === undefined || hint.length !== offsets[offsets.length - 1]) return undefined;
+    for (let i = 0; i < texts.length; i++) {
+      if (hint.slice(offsets[i], offsets[i + 1]) !== texts[i]) return undefined;
+    }
+    return hint;
   }
 
   /** One step of the rebuild, for `currentNode`. */
   buildSpans(): void {
     const node = this.currentNode;
     this.nodeCounter++;
-    this.listSpans.push(this.spanOf(node));
+    this.listSpans.push(this.cachedSpanOf(node));
     const start = this.parsingTextRange.end;
     const range = new TextRange(start, start + this.charLength(node));
     node.textRange = range;
     this.parsingTextRange = range;
+  }
+
+  /**
+   * The node's span, the one of the last build when nothing it shows has changed (tag, text, style,
+   * media key): a keystroke then makes one new span, not one per node. A link waiting for its probe
+   * always gets a new span, which starts the probe.
+   */
+  private cachedSpanOf(node: Node): InlineSpan {
+    const last = this.spanCache.get(node);
+    if (
+      last &&
+      !node.linkCheckPending &&
+      last.text === node.text &&
+      last.tagName === node.tagName &&
+      last.mediaKey === node.attributes.get(imageKeyAttribute) &&
+      last.style.equals(node.style)
+    )
+      return last.span;
+    const span = this.spanOf(node);
+    const style = new Style();
+    style.copy(node.style);
+    this.spanCache.set(node, {
+      span,
+      text: node.text,
+      tagName: node.tagName,
+      mediaKey: node.attributes.get(imageKeyAttribute),
+      style,
+    });
+    return span;
   }
 
   private spanOf(node: Node): InlineSpan {
@@ -644,6 +699,7 @@ export class RichTextEditingController {
     if (!redrawn || failure) {
       try {
         this.ensureOneNode();
+        this.expectedText = next.text;
         this.redraw({ selection: next.selection, composing: next.composing });
       } catch (e) {
         this.busy = false;
@@ -879,15 +935,16 @@ export function diffAroundCaret(
   if (old.selection.isValid) prefixLimit = Math.min(prefixLimit, old.selection.start);
   if (next.selection.isValid) prefixLimit = Math.min(prefixLimit, next.selection.end);
   let p = 0;
-  // Compare long equal stretches natively before walking code unit by code unit.
-  if (prefixLimit > 64 && a.startsWith(b.slice(0, prefixLimit))) p = prefixLimit;
+  // Compare long equal stretches natively (slices compare faster than startsWith) before walking.
+  if (prefixLimit > 64 && a.slice(0, prefixLimit) === b.slice(0, prefixLimit)) p = prefixLimit;
   while (p < prefixLimit && a.charCodeAt(p) === b.charCodeAt(p)) p++;
   let suffixLimit = min - p;
   if (old.selection.isValid) suffixLimit = Math.min(suffixLimit, a.length - old.selection.end);
   if (next.selection.isValid) suffixLimit = Math.min(suffixLimit, b.length - next.selection.end);
   suffixLimit = Math.max(0, suffixLimit);
   let s = 0;
-  if (suffixLimit > 64 && a.endsWith(b.slice(b.length - suffixLimit))) s = suffixLimit;
+  if (suffixLimit > 64 && a.slice(a.length - suffixLimit) === b.slice(b.length - suffixLimit))
+    s = suffixLimit;
   while (s < suffixLimit && a.charCodeAt(a.length - 1 - s) === b.charCodeAt(b.length - 1 - s)) s++;
   return { start: p, oldEnd: a.length - s, newEnd: b.length - s };
 }
