@@ -4,8 +4,9 @@ import { isLaunchable, type UrlLauncher } from './links';
 export const browserUrlLauncher: UrlLauncher = {
   async openExternal(url) {
     if (!isLaunchable(url)) return false;
-    // A new browsing context without an opener or a referrer: the page cannot reach back into ours.
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    return opened !== null || url.startsWith('mailto:');
+    // A new browsing context without an opener or a referrer, so the page cannot reach back into ours;
+    // with "noopener" window.open answers null even when it opened the page.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };
