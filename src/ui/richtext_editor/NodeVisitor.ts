@@ -158,9 +158,10 @@ const attributeEscapes: Record<string, string> = {
   ' ': '&#32;',
 };
 
+const hexByte = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
 function hexColour(argb: Argb): string {
-  const hex = (channel: number) => channel.toString(16).padStart(2, '0');
-  return '#' + hex(redOf(argb)) + hex(greenOf(argb)) + hex(blueOf(argb));
+  return '#' + hexByte[redOf(argb)] + hexByte[greenOf(argb)] + hexByte[blueOf(argb)];
 }
 
 function roundHalfAwayFromZero(value: number): number {

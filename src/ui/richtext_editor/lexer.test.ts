@@ -148,3 +148,97 @@ describe('tokenize', () => {
     expect(lexer.input).toBe('');
   });
 });
+
+/** The rule table applied one code unit at a time, exactly as written, to check the lexer's fast paths. */
+function referenceTokens(input: string): Array<[number, string]> {
+  const voids = new Set([
+    'area',
+    'base',
+    'br',
+    'col',
+    'embed',
+    'hr',
+    'img',
+    'input',
+    'link',
+    'meta',
+    'param',
+    'source',
+    'track',
+    'wbr',
+  ]);
+  const tokens: Array<[number, string]> = [];
+  let s = 1;
+  let lexeme = '';
+  const emit = (t: number) => {
+    tokens.push([t, lexeme]);
+    lexeme = '';
+  };
+  const isVoid = () => voids.has(lexeme.toLowerCase());
+  for (const c of input.split('')) {
+    if (c !== '<' && s === 1) lexeme += c;
+    else if (c === ' ' && s === 4) {
+      if (isVoid()) s = 16;
+      emit(s);
+      s = 2176;
+    } else if (c === ' ' && s === 1792) {
+      emit(256);
+      s = 128;
+    } else if (c === ' ') {
+      // dropped
+    } else if (c === '"' && s === 1792) s = 1024;
+    else if (c === '"' && s === 1024) {
+      emit(1024);
+      s = 2176;
+    } else if (c === "'" && s === 1792) s = 512;
+    else if (c === "'" && s === 512) {
+      emit(512);
+      s = 2176;
+    } else if (c === '/' && s === 4) s = 8;
+    else if (c === '<') {
+      if (lexeme !== '') emit(s);
+      s = 4;
+    } else if (c === '=' && (s & 128) !== 0) {
+      emit(128);
+      s = 1792;
+    } else if (c === '>') {
+      if (lexeme !== '') emit(isVoid() ? 16 : (s & 256) !== 0 ? 256 : s);
+      s = 1;
+    } else lexeme += c;
+  }
+  if (lexeme !== '') emit(s);
+  return tokens;
+}
+
+test('the lexer agrees with the rule table on seeded random markup', () => {
+  const alphabet = [
+    '<',
+    '>',
+    '/',
+    '=',
+    '"',
+    "'",
+    ' ',
+    'a',
+    'b',
+    'br',
+    'IMG',
+    'src',
+    '\n',
+    '\t',
+    '&',
+    '-',
+    '\ud83d\ude00',
+  ];
+  let seed = 99;
+  const random = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  for (let i = 0; i < 3000; i++) {
+    let markup = '';
+    const length = Math.floor(random() * 40);
+    for (let j = 0; j < length; j++) markup += alphabet[Math.floor(random() * alphabet.length)];
+    expect(tokensOf(markup), JSON.stringify(markup)).toEqual(referenceTokens(markup));
+  }
+});

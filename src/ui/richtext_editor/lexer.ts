@@ -122,8 +122,13 @@ export class Lexer {
           lexeme = '';
           s = TokenType.text;
           break;
-        default:
-          lexeme += c;
+        default: {
+          // Letters and the like are appended in every state: take the whole run of them at once.
+          let end = position + 1;
+          while (end < input.length && !isSpecial(input.charCodeAt(end))) end++;
+          lexeme += input.slice(position, end);
+          position = end - 1;
+        }
       }
     }
     this.position = position;
@@ -131,6 +136,13 @@ export class Lexer {
     this.token = s;
     this.lexeme = lexeme;
   }
+}
+
+/** The code units with a rule of their own: blank, quote, apostrophe, "/", "<", "=", ">". */
+function isSpecial(code: number): boolean {
+  return (
+    code === 32 || code === 34 || code === 39 || code === 47 || code === 60 || code === 61 || code === 62
+  );
 }
 
 function isVoid(lexeme: string): boolean {
