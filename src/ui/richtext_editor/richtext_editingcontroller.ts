@@ -8,6 +8,8 @@
 // with the node ranges even where a cluster would reach across two nodes, and cost one node, not the
 // whole text.
 import type { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import { showAlert } from '../../main_objects';
+import { errorText } from '../../models/general_exception';
 import type { Note } from '../../models/note';
 import { platform } from '../../platform/index';
 import {
@@ -763,6 +765,16 @@ export class RichTextEditingController {
     return true;
   }
 
+  /**
+   * Hands typed nodes to the insertion, which redraws. It completes at once for text; should it fail
+   * later (behind a running insertion of media), the failure is shown, as the view cannot catch it.
+   */
+  private insertTyped(nodes: Node[], options: { composing: TextRange; doNotFixChange?: boolean }): void {
+    void Promise.resolve(RichTextEditingFunctions.insertListNodes(this, nodes, options)).catch((e: unknown) =>
+      showAlert(errorText(e)),
+    );
+  }
+
   /** A text node that typing may extend: not a link, void element, video or document. */
   private isPlainRun(node: Node): boolean {
     return (
@@ -854,7 +866,7 @@ export class RichTextEditingController {
     this.pendingCursor = cs16;
     const nodes = RichTextEditingFunctions.parsingPlainText(after);
     for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
-    RichTextEditingFunctions.insertListNodes(this, nodes, {
+    this.insertTyped(nodes, {
       composing: next.composing,
       doNotFixChange: true,
     });
@@ -890,7 +902,7 @@ export class RichTextEditingController {
       for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
     }
     this.pendingCursor = offset;
-    RichTextEditingFunctions.insertListNodes(this, nodes, { composing: next.composing });
+    this.insertTyped(nodes, { composing: next.composing });
   }
 
   /** A selection replaced by text: the new text keeps the plain-text reader's style. */
@@ -902,7 +914,7 @@ export class RichTextEditingController {
     this.pendingCursor = start16;
     const nodes = RichTextEditingFunctions.parsingPlainText(inserted);
     for (const n of nodes) if (n.tagName !== 'a') n.style.fromTextStyle(this.baseStyle);
-    RichTextEditingFunctions.insertListNodes(this, nodes, {
+    this.insertTyped(nodes, {
       composing: next.composing,
       doNotFixChange: true,
     });
