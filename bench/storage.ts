@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BenchSuite } from './run';
+import { runStorageBrowserBench } from './storage_browser';
 
 export const storageBench: BenchSuite = {
   name: 'storage',
@@ -10,5 +11,6 @@ export const storageBench: BenchSuite = {
     const script = fileURLToPath(new URL('./storage_node.ts', import.meta.url));
     const node = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
     if (node.status !== 0) throw new Error(`the Node storage bench failed (exit ${node.status})`);
+    await runStorageBrowserBench();
   },
 };
