@@ -38,7 +38,8 @@ export function detectPictureFormat(bytes: Uint8Array): PictureFormat | undefine
   if (startsWith(b, ascii('8BPS'))) return 'psd';
   if (startsWith(b, [0x76, 0x2f, 0x31, 0x01])) return 'exr';
   if (startsWith(b, ascii('BM')) && b.length >= 14) return 'bmp';
-  if (startsWith(b, [0x00, 0x00, 0x01, 0x00]) || startsWith(b, [0x00, 0x00, 0x02, 0x00])) return 'ico';
+  // Icons only (type 1): type 2 (cursors) would take true-colour TGA headers, which begin 00 00 02 00.
+  if (startsWith(b, [0x00, 0x00, 0x01, 0x00])) return 'ico';
   if (startsWith(b, [0x50, 0x56, 0x52, 0x03]) || startsWith(b, ascii('PVR!'), 44)) return 'pvr';
   if (
     b.length >= 3 &&
