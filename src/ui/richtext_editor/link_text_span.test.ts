@@ -103,6 +103,12 @@ describe('tapping a link', () => {
       ['https://a.example/some%20path'],
     ],
     ['a mail address opens', 'mailto:me@a.example', 5, ['mailto:me@a.example']],
+    [
+      'escapes already in the address are kept',
+      'https://a.example/a%20b ü',
+      5,
+      ['https://a.example/a%20b%20%C3%BC'],
+    ],
     ['the right half of the last character does not open it', 'https://a.example/', 7, []],
   ])('%s', async (_, href, caret, opened) => {
     const { span } = linkEditor(link(href));

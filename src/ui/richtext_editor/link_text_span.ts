@@ -64,7 +64,7 @@ export class LinkTextSpan implements LinkSpan {
     }
     let encoded: string;
     try {
-      encoded = encodeURI(href);
+      encoded = encodeFullUri(href);
     } catch {
       await showAlert(couldNotLaunch + href);
       return;
@@ -148,4 +148,15 @@ export class LinkTextSpan implements LinkSpan {
     const href = node.attributes.get('href') ?? '';
     controller.replaceNode(new ImgNode(href), node);
   }
+}
+
+/**
+ * Percent-encodes an address as a full URI. Escapes already in it ("%20") are kept: encoding their "%"
+ * again would open a different address than the one the user pasted.
+ */
+export function encodeFullUri(address: string): string {
+  return address
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
 }
