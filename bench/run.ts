@@ -4,10 +4,18 @@ import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
 import { storageBench } from './storage';
 import { markupBench } from './markup';
+import { storageChromiumBench } from './storage_chromium';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
-const suites: BenchSuite[] = [linkifySuite, l10nSuite, keystrokeBench, storageBench, markupBench];
+const suites: BenchSuite[] = [
+  linkifySuite,
+  l10nSuite,
+  keystrokeBench,
+  storageBench,
+  storageChromiumBench,
+  markupBench,
+];
 
 for (const suite of suites) {
   console.log(`\n== ${suite.name}`);
