@@ -5,6 +5,7 @@ import { keystrokeBench } from './keystroke';
 import { storageBench } from './storage';
 import { markupBench } from './markup';
 import { storageChromiumBench } from './storage_chromium';
+import { firstPaintBench } from './first_paint';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -15,6 +16,7 @@ const suites: BenchSuite[] = [
   storageBench,
   storageChromiumBench,
   markupBench,
+  firstPaintBench,
 ];
 
 for (const suite of suites) {

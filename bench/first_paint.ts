@@ -1,0 +1,94 @@
+// The application's first paint after a cold start with an empty database: the production build in
+// headless Chromium, a new profile per start (no cache, no preferences, no database). The baseline is
+// a static page of one heading served by the same server in the same run.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import type { BenchSuite } from './run';
+
+const starts = 7;
+
+interface Start {
+  firstContentfulPaint: number;
+  /** Until the home page's title is on screen. */
+  homeShown: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function coldStart(browser: Browser, url: string, waitForHome: boolean): Promise<Start> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    if (waitForHome) {
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('div.ion-page:not(.ion-page-hidden) ion-title')].some(
+          (t) => t.textContent === 'Quirvel',
+        ),
+      );
+    }
+    // The frame after the title arrived is the one that shows it. (No named functions in page scripts:
+    // tsx would wrap them in a helper the page does not have.)
+    const homeShown = await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const firstContentfulPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    );
+    return { firstContentfulPaint, homeShown };
+  } finally {
+    await context.close();
+  }
+}
+
+export const firstPaintBench: BenchSuite = {
+  name: 'first paint after a cold start (headless Chromium, empty database)',
+  async run() {
+    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-paint-'));
+    let browser: Browser | undefined;
+    const server = await (async () => {
+      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+      writeFileSync(join(outDir, 'baseline.html'), '<!doctype html><title>Quirvel</title><h1>Quirvel</h1>');
+      return preview({
+        build: { outDir },
+        preview: { host: 'localhost', port: 0, strictPort: false },
+        logLevel: 'warn',
+      });
+    })();
+    try {
+      const address = server.httpServer.address();
+      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
+      browser = await launchChromium();
+      // One start each to warm the server and the browser process, not measured.
+      await coldStart(browser, `${base}/baseline.html`, false);
+      await coldStart(browser, `${base}/`, true);
+      const app: Start[] = [];
+      const baseline: Start[] = [];
+      for (let i = 0; i < starts; i++) {
+        baseline.push(await coldStart(browser, `${base}/baseline.html`, false));
+        app.push(await coldStart(browser, `${base}/`, true));
+      }
+      const appPaint = median(app.map((s) => s.firstContentfulPaint));
+      const basePaint = median(baseline.map((s) => s.firstContentfulPaint));
+      const home = median(app.map((s) => s.homeShown));
+      console.log(`median of ${starts} cold starts each`);
+      console.log(`static page first paint (baseline): ${basePaint.toFixed(0)} ms`);
+      console.log(
+        `application first paint:           ${appPaint.toFixed(0)} ms  (${(appPaint / basePaint).toFixed(1)}x)`,
+      );
+      console.log(`home page title on screen:          ${home.toFixed(0)} ms  (target under 1000 ms)`);
+    } finally {
+      await browser?.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  },
+};
