@@ -74,6 +74,7 @@ export async function runInChromium<T>(benchName: string, params: Record<string,
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       page.on('console', (message) => console.log(`  [page] ${message.text()}`));
+      page.on('pageerror', (error) => console.log(`  [page error] ${error.message}`));
       await page.goto(`http://localhost:${address.port}/`);
       await page.waitForFunction(() => window.quirvelBench !== undefined);
       if (!(await page.evaluate(() => crossOriginIsolated)))

@@ -52,9 +52,15 @@ const searchSql =
 
 const warmup = 3;
 
+async function timed(call: () => Promise<number>): Promise<{ rows: number; ms: number }> {
+  const t0 = performance.now();
+  const rows = await call();
+  return { rows, ms: performance.now() - t0 };
+}
+
 /**
- * Runs layer and raw alternately, as many times as `budgetMs` allows after a warm-up; checks that
- * both give the same count of rows.
+ * Runs layer and raw in turns, as many times as `budgetMs` allows after a warm-up, each going first
+ * every other time so neither always meets the other's warm cache; checks both give the same count.
  */
 async function paired(
   label: string,
@@ -65,19 +71,16 @@ async function paired(
   const result: PairedSamples = { label, rows: -1, layer: [], raw: [] };
   let runs = warmup;
   for (let i = 0; i < runs; i++) {
-    let t0 = performance.now();
-    const layerRows = await layer();
-    const layerMs = performance.now() - t0;
-    t0 = performance.now();
-    const rawRows = await raw();
-    const rawMs = performance.now() - t0;
-    if (layerRows !== rawRows)
-      throw new Error(`${label}: the layer gave ${layerRows} rows, the SQL ${rawRows}`);
-    result.rows = layerRows;
-    if (i === warmup - 1) runs += Math.min(200, Math.max(12, Math.floor(budgetMs / (layerMs + rawMs))));
+    const rawFirst = i % 2 === 1;
+    const r = rawFirst ? await timed(raw) : undefined;
+    const l = await timed(layer);
+    const { rows, ms } = r ?? (await timed(raw));
+    if (l.rows !== rows) throw new Error(`${label}: the layer gave ${l.rows} rows, the SQL ${rows}`);
+    result.rows = rows;
+    if (i === warmup - 1) runs += Math.min(200, Math.max(12, Math.floor(budgetMs / (l.ms + ms))));
     if (i >= warmup) {
-      result.layer.push(layerMs);
-      result.raw.push(rawMs);
+      result.layer.push(l.ms);
+      result.raw.push(ms);
     }
   }
   return result;
