@@ -1,14 +1,8 @@
 // The application shell in Chromium: start-up, the lock gate, theme and language across reloads, the
 // transient bar, the Yes/No/Cancel question and the write of the folder when the page is hidden.
-//
-// This file builds the application itself in the "e2e" mode, the only build that carries the test
-// hooks (window.__quirvelTest); the production build has none.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// The page is reached through window.__quirvelTest, which only builds in the "e2e" mode carry.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
 
 /** What the hooks expose, as the page scripts below use it. */
@@ -20,6 +14,7 @@ interface TestWindow {
       showYesNoCancelAlertDialog(title: string): Promise<string>;
     };
     mainObjects: {
+      showAlert(text: string): Promise<void>;
       prefs: {
         setBooleanValue(key: string, value: boolean): Promise<void>;
         setStringValue(key: string, value: string): Promise<void>;
@@ -32,29 +27,16 @@ interface TestWindow {
   __presented?: boolean;
 }
 
-let outDir: string;
-let server: PreviewServer;
-let baseUrl: string;
+const baseUrl = inject('baseUrl');
 let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'quirvel-e2e-shell-'));
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({
-    build: { outDir },
-    preview: { host: 'localhost', port: 0, strictPort: false },
-    logLevel: 'warn',
-  });
-  const address = server.httpServer.address();
-  baseUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -194,6 +176,36 @@ describe('messages over the page', () => {
     await bar.waitFor({ state: 'detached', timeout: 8000 });
     // 3 s shown, plus its slide in and out.
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3000);
+  });
+
+  test('a failure shows in an OK alert over the page, completing when closed; two stack', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.__answer = undefined;
+      void w.__quirvelTest.mainObjects
+        .showAlert('Error query from DB: first')
+        .then(() => (w.__answer = 'closed'));
+      void w.__quirvelTest.mainObjects.showAlert('Error query from DB: second');
+    });
+    const alerts = page.locator('ion-alert.quirvel-alert');
+    await page.waitForFunction(
+      () => document.querySelectorAll('ion-alert.quirvel-alert .alert-button').length === 2,
+    );
+    // The later one lies on top.
+    const [first, second] = await alerts.evaluateAll((els) =>
+      els.map((e) => Number(getComputedStyle(e).zIndex)),
+    );
+    expect(second).toBeGreaterThan(first);
+    expect(await alerts.nth(1).locator('.alert-message').textContent()).toBe('Error query from DB: second');
+    expect(await alerts.nth(1).locator('.alert-button').allTextContents()).toEqual(['OK']);
+    expect(await alerts.nth(0).locator('.alert-title').count()).toBe(0);
+    await alerts.nth(1).locator('.alert-button').click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-alert.quirvel-alert').length === 1);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__answer)).toBeUndefined();
+    await alerts.first().locator('.alert-button').click();
+    await page.waitForFunction(() => (window as unknown as TestWindow).__answer === 'closed');
   });
 
   async function ask(page: Page): Promise<void> {
