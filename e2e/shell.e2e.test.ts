@@ -8,12 +8,18 @@ import { launchChromium } from './browser';
 /** What the hooks expose, as the page scripts below use it. */
 interface TestWindow {
   __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    navigatorKey: {
+      currentState?: {
+        pushNamed(name: string, args?: unknown): void;
+        pushReplacementNamed(name: string): void;
+      };
+    };
     alerts: {
       showInSnackBar(text: string): void;
       showYesNoCancelAlertDialog(title: string): Promise<string>;
     };
     mainObjects: {
+      mainObjects: { isPasswordChecked: boolean };
       showAlert(text: string): Promise<void>;
       prefs: {
         setBooleanValue(key: string, value: boolean): Promise<void>;
@@ -98,6 +104,27 @@ describe('start-up and the lock gate', () => {
     }
   });
 
+  test('once the gate opens, replacing the lock screen at "/" shows the home page', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
+        'password',
+        'pbkdf2$s$h',
+      ),
+    );
+    await reload(page);
+    expect(await titleShown(page)).toBe('Quirvel login authentication');
+    // What the lock screen does after a successful check.
+    await page.evaluate(() => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      t.mainObjects.mainObjects.isPasswordChecked = true;
+      t.navigatorKey.currentState?.pushReplacementNamed('/');
+    });
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);
+    expect(page.url()).toBe(baseUrl + '/');
+  });
+
   test.each([['/Edit'], ['/edit/'], ['/Settings']])('%s shows the error page', async (path) => {
     const page = await freshPage();
     await open(page, path);
@@ -122,6 +149,23 @@ describe('start-up and the lock gate', () => {
     await page.evaluate(() => history.back());
     await page.waitForURL(baseUrl + '/');
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);
+    // Again, closed by the app bar's back arrow this time.
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/statistics'),
+    );
+    await page.waitForURL(/\/statistics$/);
+    const statistics = page.locator('div.ion-page', {
+      has: page.locator('ion-title', { hasText: 'Statistics' }),
+    });
+    await statistics.locator('.quirvel-back-button').click();
+    await page.waitForURL(baseUrl + '/');
+    await page.waitForFunction(
+      (sel) =>
+        document.querySelectorAll(sel).length === 1 && document.querySelector(sel)?.textContent === 'Quirvel',
+      shownTitle,
+    );
+    // The home page, first on the stack, has no back arrow.
+    expect(await page.locator('.quirvel-back-button').first().isVisible()).toBe(false);
   });
 });
 

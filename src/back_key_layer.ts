@@ -1,5 +1,7 @@
 // The one place the back key arrives (the browser's back button and Android's back key, through the
-// shell host). A page or an open dialog that must act on it instead of the default step back intercepts it.
+// shell host, and the app bar's back arrow). A page or an open dialog that must act on it instead of
+// the default step back intercepts it; a page that then decides to close itself calls
+// `navigatorKey.currentState.pop()`, which lets its own step pass.
 
 /** Gives true when it consumed the key, false to let it pass to the interceptor below or the router. */
 export type BackKeyInterceptor = () => boolean;

@@ -1,16 +1,9 @@
 // The pages of the route table that are not built yet: each shows its app bar with its title, so every
 // route is a real page on the navigator's stack. Each is replaced by its own file as it is built.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useS } from '../generated/l10n_react';
+import { AppBarBackButton } from './app_bar_back_button';
 import { DbStatusPage } from './db_status_page';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -19,7 +12,7 @@ function TitledPage({ title, children }: { title: string; children?: ReactNode }
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton />
+            <AppBarBackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

@@ -1,0 +1,22 @@
+// The app bar's back arrow. It goes through the back-key layer like the back key itself, so a page
+// that intercepts the key (unsaved changes) is asked first. Ionic's IonBackButton would step the router
+// back before the layer is asked, and a step undone behind Ionic's back leaves its history wrong.
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { backKeyLayer } from '../back_key_layer';
+import { navigatorKey } from '../navigator_key';
+
+/** Shown only on a page with one below it: Ionic marks such a page "can-go-back" (theme.css). */
+export function AppBarBackButton() {
+  return (
+    <IonButton
+      className="quirvel-back-button"
+      aria-label="Back"
+      onClick={() => {
+        if (!backKeyLayer.handleBackKey()) navigatorKey.currentState?.pop();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+    </IonButton>
+  );
+}
