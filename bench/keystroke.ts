@@ -1,16 +1,14 @@
 // One keystroke in the editor model at the start, middle and end of notes of 10k, 100k and 1M UTF-16
 // units, in Node and in Chromium, against the raw cost of the same edit on a plain string.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/browser';
+import { runInChromium } from './browser/harness';
+import type { KeystrokeParams } from './browser/keystroke_page';
 import { measureKeystrokes, type KeystrokeFigure } from './keystroke_model';
 import type { BenchSuite } from './run';
 
-const sizes = [10_000, 100_000, 1_000_000];
-const samples = (units: number) => (units >= 1_000_000 ? 100 : 300);
+const runs: KeystrokeParams['runs'] = [10_000, 100_000, 1_000_000].map((units) => ({
+  units,
+  samples: units >= 1_000_000 ? 100 : 300,
+}));
 
 const ms = (x: number) => x.toFixed(3).padStart(8);
 
@@ -33,77 +31,15 @@ function print(where: string, figures: KeystrokeFigure[]): void {
   console.log(`  100k worst p95 ${worst(100_000, 'modelP95').toFixed(3)} ms (limit 4 ms)`);
 }
 
-async function inChromium(): Promise<KeystrokeFigure[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-'));
-  try {
-    await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: fileURLToPath(new URL('./keystroke_browser_entry.ts', import.meta.url)),
-          formats: ['iife'],
-          name: 'keystrokeBench',
-          fileName: () => 'keystroke.js',
-        },
-      },
-    });
-    const script = readFileSync(join(outDir, 'keystroke.js'), 'utf8');
-    const browser = await launchChromium();
-    try {
-      const page = await browser.newPage();
-      // A cross-origin isolated page gets fine timers (Chromium coarsens performance.now() to 100 µs
-      // elsewhere); the page is served by the route itself, nothing goes to the network.
-      const url = 'http://localhost/keystroke-bench';
-      await page.route(url, (route) =>
-        route.fulfill({
-          contentType: 'text/html',
-          headers: {
-            'Cross-Origin-Opener-Policy': 'same-origin',
-            'Cross-Origin-Embedder-Policy': 'require-corp',
-          },
-          body: '<!doctype html><title>keystroke bench</title>',
-        }),
-      );
-      await page.goto(url);
-      if (!(await page.evaluate(() => crossOriginIsolated)))
-        console.log('  (timers coarse: page not isolated)');
-      await page.addScriptTag({ content: script });
-      const figures: KeystrokeFigure[] = [];
-      for (const units of sizes) {
-        figures.push(
-          ...(await page.evaluate(
-            ([u, n]) =>
-              (
-                globalThis as unknown as {
-                  measureKeystrokes: (u: number, n: number, now: () => number) => KeystrokeFigure[];
-                }
-              ).measureKeystrokes(u, n, () => performance.now()),
-            [units, samples(units)] as const,
-          )),
-        );
-      }
-      return figures;
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
 export const keystrokeBench: BenchSuite = {
   name: 'editor keystroke',
   async run() {
     const figures: KeystrokeFigure[] = [];
-    for (const units of sizes)
-      figures.push(...measureKeystrokes(units, samples(units), () => performance.now()));
+    for (const { units, samples } of runs)
+      figures.push(...measureKeystrokes(units, samples, () => performance.now()));
     print('Node', figures);
     try {
-      print('Chromium', await inChromium());
+      print('Chromium', await runInChromium<KeystrokeFigure[]>('keystroke', { runs }));
     } catch (e) {
       console.log(`Chromium: not run (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     }

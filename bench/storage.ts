@@ -1,8 +1,8 @@
-// Storage bench: the notes database through DBHelper and the platform layer, beside the raw binding.
+// Storage bench in Node: the notes database through DBHelper and the platform layer, beside the raw
+// binding. The Chromium side is bench/storage_chromium.ts.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { BenchSuite } from './run';
-import { runStorageBrowserBench } from './storage_browser';
 
 export const storageBench: BenchSuite = {
   name: 'storage',
@@ -11,6 +11,5 @@ export const storageBench: BenchSuite = {
     const script = fileURLToPath(new URL('./storage_node.ts', import.meta.url));
     const node = spawnSync(process.execPath, ['--import', 'tsx', script], { stdio: 'inherit' });
     if (node.status !== 0) throw new Error(`the Node storage bench failed (exit ${node.status})`);
-    await runStorageBrowserBench();
   },
 };

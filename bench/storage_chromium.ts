@@ -1,6 +1,6 @@
-// Storage bench, Chromium side: listing a 1,000-row folder in each order and the note search over
-// 10,000 and 50,000 notes, through the layer in the real worker + OPFS platform, each beside the same
-// statement sent straight to the platform's connection in the same run.
+// Storage bench, Chromium side: listing a 1,000-row folder in each order, deleting and copying such a
+// folder, and the note search over 10,000 and 50,000 notes, through the layer in the real worker + OPFS
+// platform, each beside the statements it sent replayed on the platform's connection in the same run.
 import { runInChromium } from './browser/harness';
 import type { PairedSamples, StorageFigures, StorageParams } from './browser/storage_page';
 import type { BenchSuite } from './run';
@@ -16,7 +16,10 @@ export const storageChromiumBench: BenchSuite = {
   name: 'storage in Chromium (SQLite worker, OPFS pool)',
   async run() {
     const figures = await runInChromium<StorageFigures>('storage', { ...params });
-    console.log('Chromium, ms; raw = the same SQL on the platform connection (one worker round trip)');
+    console.log(
+      'Chromium, ms; raw = the statements the layer sent, replayed on the platform connection ' +
+        '(one worker round trip each)',
+    );
     console.log(
       `worker round trip (SELECT 1): p50 ${percentile(figures.roundTrip, 50).toFixed(3)} ms, ` +
         `p95 ${percentile(figures.roundTrip, 95).toFixed(3)} ms`,
@@ -24,6 +27,10 @@ export const storageChromiumBench: BenchSuite = {
     // Listed once the table holds the first notes and the folder, as the Node side does.
     for (const s of figures.listing)
       printPair(`list a folder of ${s.rows.toLocaleString('en')} rows, ${s.label}`, s, 50);
+    for (const s of figures.changes) {
+      printPair(`${s.label} (${s.layer.length} runs)`, s, 50);
+      printPair(`${s.label} (${s.layer.length} runs)`, s, 95);
+    }
     for (const { notes, figures: searches } of figures.search)
       for (const s of searches) {
         const label = `search ${notes.toLocaleString('en')} notes, ${s.label} (${s.rows} hits)`;

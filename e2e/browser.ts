@@ -1,4 +1,4 @@
-// Starts Debian's Chromium (never a downloaded browser) for the end-to-end tests.
+// Starts Debian's Chromium (never a downloaded browser) for the end-to-end tests and the benchmarks.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,18 +16,16 @@ export function chromiumPath(): string {
   );
 }
 
+/** Flags of every launch: the machine's network is closed, so background connections only fail and slow the start. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    // The machine's network is closed: background connections only fail and slow the start.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
 }

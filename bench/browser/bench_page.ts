@@ -1,11 +1,11 @@
 // The page of the Chromium benchmarks: each bench is a function of its JSON parameters that gives
-// JSON figures; the harness calls one by name through `window.quirvelBench`.
-import { storagePageBench } from './storage_page';
-
+// JSON figures; the harness calls one by name through `window.quirvelBench`. A bench's code is loaded
+// only when it is called, so no other bench's modules share its page.
 export type PageBench = (params: Record<string, unknown>) => Promise<unknown>;
 
-const benches: Record<string, PageBench> = {
-  storage: storagePageBench,
+const benches: Record<string, () => Promise<PageBench>> = {
+  storage: async () => (await import('./storage_page')).storagePageBench,
+  keystroke: async () => (await import('./keystroke_page')).keystrokePageBench,
 };
 
 declare global {
@@ -15,9 +15,9 @@ declare global {
 }
 
 window.quirvelBench = {
-  run(name, params) {
-    const bench = Object.hasOwn(benches, name) ? benches[name] : undefined;
-    if (!bench) throw new Error(`No bench named ${name} in the page`);
-    return bench(params);
+  async run(name, params) {
+    const load = Object.hasOwn(benches, name) ? benches[name] : undefined;
+    if (!load) throw new Error(`No bench named ${name} in the page`);
+    return (await load())(params);
   },
 };

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../../e2e/browser';
+import { chromiumArgs, chromiumPath } from '../../e2e/browser';
 
 const pageRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -58,18 +58,10 @@ export async function runInChromium<T>(benchName: string, params: Record<string,
     const address = server.httpServer.address();
     if (typeof address !== 'object' || !address) throw new Error('The bench page server has no port');
     // A persistent profile: the contexts of a plain launch keep OPFS in memory, not on disk.
-    // The flags are those of the end-to-end launch, for a closed network.
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());

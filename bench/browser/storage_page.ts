@@ -1,18 +1,20 @@
 // The storage bench inside Chromium: the real platform (SQLite worker over the OPFS pool), notes
-// generated through the storage layer, each layer call timed beside the same statement sent straight
-// to the platform's connection (one worker round trip, no mapping of rows to notes).
+// generated through the storage layer, each layer call timed beside a replay of the statements it sent
+// on the platform's connection (one worker round trip each, no mapping of rows to notes, no planning).
 import { setApplicationDocumentsDirectory } from '../../src/main_objects';
 import { db, insertNoteRow } from '../../src/models/db_helper';
 import { Note, OrderByDate } from '../../src/models/note';
-import { buildSearchExpression, getSearchNotes } from '../../src/models/search_notes';
+import { copyNote, deleteNoteFolder } from '../../src/models/note_tree';
+import { getSearchNotes } from '../../src/models/search_notes';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { installPlatform, type SqlDatabase } from '../../src/platform/index';
 import { generatedNote, randomSource, searches } from '../storage_data';
+import { replay, StatementLog, type LoggedStep } from './statement_log';
 
-/** Samples of one figure, in ms: the layer's call and the same statement on the raw connection. */
+/** Samples of one figure, in ms: the layer's call and the replay of its statements. */
 export interface PairedSamples {
   label: string;
-  /** Rows (or notes) each call gave, the same on both sides. */
+  /** What each call gave (rows listed, notes found, rows stored after a change), the same on both sides. */
   rows: number;
   layer: number[];
   raw: number[];
@@ -22,62 +24,80 @@ export interface StorageFigures {
   /** A `SELECT 1` round trip to the worker: the floor under every figure. */
   roundTrip: number[];
   listing: PairedSamples[];
+  /** Deleting and copying a folder of `folderRows` rows. */
+  changes: PairedSamples[];
   search: { notes: number; figures: PairedSamples[] }[];
 }
 
 export interface StorageParams {
-  /** Search first over this many notes, then list the folder added after them. */
+  /** Search first over this many notes, then list, delete and copy the folder added after them. */
   firstNotes: number;
   /** Search again once the table holds this many rows, the folder's included. */
   totalNotes: number;
+  /** Rows below the folder (its subfolders included). */
   folderRows: number;
   /** Time spent on each figure after its warm-up, within 12 to 200 runs a side. */
   budgetMs: number;
 }
 
-// The statements the layer sends, written out again so the raw side is exactly the SQL alone.
-const listSql = (order: OrderByDate) =>
-  'SELECT ID, TITLE, ID_PARENT, TYPE, DATE_LASTEDIT, DATE_CREATE, COLOR_NOTE, ORDERED ' +
-  'FROM NOTES WHERE ID_PARENT = ? AND DATE_DELETE IS NULL ' +
-  'ORDER BY CASE WHEN ORDERED IS NOT NULL THEN 0 ELSE 1 END, ORDERED, TYPE, ' +
-  order.orderTerm;
-const searchSql =
-  'SELECT NOTES_FTS.docid AS ID, ' +
-  "snippet(NOTES_FTS, '<b>', '</b>', '...', 0, 20) AS TITLE, " +
-  "snippet(NOTES_FTS, '<b style=\"background-color: #ff8a05; color: #000000;\">', '</b>', '...', 1, 10) AS CONTENT, " +
-  'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT, ' +
-  "hex(matchinfo(NOTES_FTS,'b')) AS RANK " +
-  'FROM NOTES_FTS LEFT OUTER JOIN NOTES ON NOTES_FTS.docid = NOTES.rowid ' +
-  'WHERE NOTES_FTS MATCH ? ORDER BY RANK DESC';
-
-const warmup = 3;
-
-async function timed(call: () => Promise<number>): Promise<{ rows: number; ms: number }> {
-  const t0 = performance.now();
-  const rows = await call();
-  return { rows, ms: performance.now() - t0 };
+interface PairedCase {
+  layer: () => Promise<unknown>;
+  /** Outside the timing, after each side: a count both sides must give alike, from the call's result. */
+  outcome: (result: unknown) => Promise<number>;
+  /** Outside the timing, before each side: puts the database in the same state. */
+  prepare?: () => Promise<void>;
+  /** Fewer runs where the preparation costs far more than the figure. */
+  maxRuns?: number;
 }
 
+const warmup = 3;
+const log = new StatementLog();
+
+const rowCount = async (result: unknown) => (result as unknown[]).length;
+
+/** The same steps with the same arguments (bigints as their digits). */
+const stepsText = (steps: LoggedStep[]) =>
+  JSON.stringify(steps, (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
+
 /**
- * Runs layer and raw in turns, as many times as `budgetMs` allows after a warm-up, each going first
- * every other time so neither always meets the other's warm cache; checks both give the same count.
+ * Runs the layer and the replay of its statements in turns, as many times as `budgetMs` allows after a
+ * warm-up, each going first every other time so neither always meets the other's warm cache. The
+ * replay sends what the layer sent last, so every layer run must send the same steps.
  */
 async function paired(
+  conn: SqlDatabase,
   label: string,
   budgetMs: number,
-  layer: () => Promise<number>,
-  raw: () => Promise<number>,
+  { layer, outcome, prepare, maxRuns = 200 }: PairedCase,
 ): Promise<PairedSamples> {
   const result: PairedSamples = { label, rows: -1, layer: [], raw: [] };
+  let steps: LoggedStep[] | undefined;
+  let sent = '';
+  const side = async (call: () => Promise<unknown>) => {
+    await prepare?.();
+    const t0 = performance.now();
+    const value = await call();
+    const ms = performance.now() - t0;
+    return { rows: await outcome(value), ms };
+  };
+  const layerSide = async () => {
+    const recorded = await log.record(layer);
+    const text = stepsText(recorded.steps);
+    if (steps && text !== sent) throw new Error(`${label}: the layer sent other statements than before`);
+    steps = recorded.steps;
+    sent = text;
+    return recorded.result;
+  };
+  const rawSide = () => replay(conn, steps!);
   let runs = warmup;
   for (let i = 0; i < runs; i++) {
     const rawFirst = i % 2 === 1;
-    const r = rawFirst ? await timed(raw) : undefined;
-    const l = await timed(layer);
-    const { rows, ms } = r ?? (await timed(raw));
-    if (l.rows !== rows) throw new Error(`${label}: the layer gave ${l.rows} rows, the SQL ${rows}`);
+    const r = rawFirst ? await side(rawSide) : undefined;
+    const l = await side(layerSide);
+    const { rows, ms } = r ?? (await side(rawSide));
+    if (l.rows !== rows) throw new Error(`${label}: the layer gave ${l.rows}, the replay ${rows}`);
     result.rows = rows;
-    if (i === warmup - 1) runs += Math.min(200, Math.max(12, Math.floor(budgetMs / (l.ms + ms))));
+    if (i === warmup - 1) runs += Math.min(maxRuns, Math.max(12, Math.floor(budgetMs / (l.ms + ms))));
     if (i >= warmup) {
       result.layer.push(l.ms);
       result.raw.push(ms);
@@ -126,28 +146,66 @@ async function addFolder(conn: SqlDatabase, rows: number): Promise<number> {
 
 async function searchFigures(conn: SqlDatabase, budgetMs: number): Promise<PairedSamples[]> {
   const figures: PairedSamples[] = [];
-  for (const search of searches) {
-    const expression = buildSearchExpression(search.text);
+  for (const search of searches)
     figures.push(
-      await paired(
-        search.label,
-        budgetMs,
-        async () => (await getSearchNotes(search.text)).length,
-        async () => (await conn.rawQuery(searchSql, [expression])).length,
-      ),
+      await paired(conn, search.label, budgetMs, {
+        layer: () => getSearchNotes(search.text),
+        outcome: rowCount,
+      }),
     );
-  }
   return figures;
+}
+
+/**
+ * Deleting and copying the folder `folder` of `rows` rows. Before each side the rows added after the
+ * folder go and the id sequence is wound back, so both sides meet the same rows under the same ids.
+ */
+async function changeFigures(
+  conn: SqlDatabase,
+  folder: number,
+  rows: number,
+  budgetMs: number,
+): Promise<PairedSamples[]> {
+  const sequence = async () =>
+    Number((await conn.rawQuery("SELECT seq FROM sqlite_sequence WHERE name = 'NOTES'"))[0].seq);
+  const stored = async () => Number((await conn.rawQuery('SELECT COUNT(*) AS N FROM NOTES'))[0].N);
+  const last = await sequence();
+  const rewind = async () => {
+    await conn.rawDelete('DELETE FROM NOTES WHERE ID > ?', [last]);
+    await conn.rawUpdate("UPDATE sqlite_sequence SET seq = ? WHERE name = 'NOTES'", [last]);
+  };
+  const size = rows.toLocaleString('en');
+  // A side of a change needs a new folder or the removal of a copy first: 12 to 20 runs a side.
+  let doomed = -1;
+  const deleting = await paired(conn, `delete a folder of ${size} rows`, budgetMs, {
+    prepare: async () => {
+      await rewind();
+      const id = await addFolder(conn, rows);
+      if (doomed !== -1 && id !== doomed) throw new Error(`The folder to delete got id ${id}, not ${doomed}`);
+      doomed = id;
+    },
+    layer: () => deleteNoteFolder(doomed),
+    outcome: stored,
+    maxRuns: 20,
+  });
+  const copying = await paired(conn, `copy a folder of ${size} rows`, budgetMs, {
+    prepare: rewind,
+    layer: () => copyNote(folder, 0),
+    outcome: stored,
+    maxRuns: 20,
+  });
+  await rewind();
+  return [deleting, copying];
 }
 
 export async function storagePageBench(params: Record<string, unknown>): Promise<StorageFigures> {
   const { firstNotes, totalNotes, folderRows, budgetMs } = params as unknown as StorageParams;
   const p = await createBrowserPlatform();
-  installPlatform(p);
+  installPlatform({ ...p, sqlite: log.recording(p.sqlite) });
   setApplicationDocumentsDirectory(await p.directories.applicationDocuments());
   const conn = await db.database;
 
-  const figures: StorageFigures = { roundTrip: [], listing: [], search: [] };
+  const figures: StorageFigures = { roundTrip: [], listing: [], changes: [], search: [] };
   for (let i = 0; i < 200; i++) {
     const t0 = performance.now();
     await conn.rawQuery('SELECT 1');
@@ -160,17 +218,14 @@ export async function storagePageBench(params: Record<string, unknown>): Promise
 
   console.log(`generating a folder of ${folderRows} rows`);
   const folder = await addFolder(conn, folderRows);
-  for (const order of OrderByDate.values) {
-    const sql = listSql(order);
+  for (const order of OrderByDate.values)
     figures.listing.push(
-      await paired(
-        order.name,
-        budgetMs,
-        async () => (await db.getNotesForListMemo(folder, { orderByDate: order })).length,
-        async () => (await conn.rawQuery(sql, [folder])).length,
-      ),
+      await paired(conn, order.name, budgetMs, {
+        layer: () => db.getNotesForListMemo(folder, { orderByDate: order }),
+        outcome: rowCount,
+      }),
     );
-  }
+  figures.changes = await changeFigures(conn, folder, folderRows, budgetMs);
 
   const stored = firstNotes + folderRows + 1;
   console.log(`generating notes up to ${totalNotes} rows`);
