@@ -36,6 +36,7 @@ interface TestWindow {
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -48,12 +49,17 @@ afterAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
+  // An error thrown in the page unmounts the whole view; none may occur.
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
 });
 
 /** A fresh profile: empty preferences and an empty database. */
 async function freshPage(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
   context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', locale: 'en-US' });
-  return context.newPage();
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return page;
 }
 
 // ion-app carries the class ion-page too; the pages of the stack are its inner elements.
@@ -284,6 +290,8 @@ describe('messages over the page', () => {
     await ask(page);
     await page.locator('ion-alert.quirvel-alert .alert-button').nth(2).click();
     expect(await answer(page)).toBe('YesNoCancelResult.yes');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await titleShown(page)).toBe('Quirvel');
   });
 
   test('dismissing the question by a tap outside answers Cancel', async () => {
@@ -302,12 +310,20 @@ describe('messages over the page', () => {
     );
     await page.waitForURL(/\/settings$/);
     await ask(page);
+    const swipeBack = () =>
+      page.evaluate(
+        () =>
+          (document.querySelector('ion-router-outlet') as unknown as { swipeGesture: boolean }).swipeGesture,
+      );
+    // Nor can the page be swiped away under the question.
+    expect(await swipeBack()).toBe(false);
     await page.evaluate(() => history.back());
     expect(await answer(page)).toBe('YesNoCancelResult.cancel');
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect(page.url()).toBe(baseUrl + '/settings');
     expect(await titleShown(page)).toBe('Settings');
+    expect(await swipeBack()).toBe(true);
   });
 });
 

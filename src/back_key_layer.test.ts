@@ -32,6 +32,18 @@ describe('the back-key layer', () => {
     expect(layer.handleBackKey()).toBe(true);
   });
 
+  test('tells its listeners when interception starts and ends', () => {
+    const layer = new BackKeyLayer();
+    const seen: boolean[] = [];
+    layer.subscribe(() => seen.push(layer.isIntercepted));
+    const removeFirst = layer.intercept(() => true);
+    const removeSecond = layer.intercept(() => true);
+    removeFirst();
+    removeFirst();
+    removeSecond();
+    expect(seen).toEqual([true, true, true, false]);
+  });
+
   test('the host hands the key to the layer it was given', () => {
     const layer = new BackKeyLayer();
     const host = new MemoryShellHost();

@@ -10,14 +10,35 @@ export class BackKeyLayer {
   /** Newest last; the newest sees the key first. */
   private readonly interceptors: BackKeyInterceptor[] = [];
   private passNext = false;
+  private readonly listeners = new Set<() => void>();
 
   /** Puts `interceptor` on top while the caller shows; gives its removal. */
   intercept(interceptor: BackKeyInterceptor): () => void {
     this.interceptors.push(interceptor);
+    this.changed();
+    let removed = false;
     return () => {
+      if (removed) return;
+      removed = true;
       const i = this.interceptors.lastIndexOf(interceptor);
       if (i >= 0) this.interceptors.splice(i, 1);
+      this.changed();
     };
+  }
+
+  /** True while some page or dialog intercepts the key; the back swipe is off meanwhile. */
+  get isIntercepted(): boolean {
+    return this.interceptors.length > 0;
+  }
+
+  /** Called whenever `isIntercepted` may have changed; gives the removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The next back step reaches the router untouched: a page that decided to close itself is popping. */

@@ -25,8 +25,9 @@ async function main(): Promise<void> {
   installShellHost(host);
   host.setBackKeyHandler(() => backKeyLayer.handleBackKey());
   setupIonicReact({
-    // Both themes slide pages in sideways, on Android as on iOS.
+    // Both themes slide pages in sideways and let them be swiped back, on Android as on iOS.
     navAnimation: iosTransitionAnimation,
+    swipeBackEnabled: true,
     // Android hosts send their back key as the "backbutton" event.
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: false,

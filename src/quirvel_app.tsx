@@ -2,8 +2,18 @@
 // route table.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Route } from 'react-router-dom';
+import { backKeyLayer } from './back_key_layer';
 import { ListBlocContext, LanguageCubitContext, ThemeNotifierContext, useCubitState } from './app_providers';
 import { LanguageCubit } from './blocs/language/language_cubit';
 import { LanguageItem } from './blocs/language/language_item';
@@ -27,6 +37,21 @@ export function localeOf(item: LanguageItem): Locale | undefined {
 /** Right to left for Arabic only, as the chosen item names it. */
 export function textDirectionOfItem(item: LanguageItem): TextDirection {
   return item.languageCode === 'ar' ? 'rtl' : 'ltr';
+}
+
+const subscribeToBackKey = (listener: () => void) => backKeyLayer.subscribe(listener);
+const isBackKeyIntercepted = () => backKeyLayer.isIntercepted;
+
+/**
+ * A page that intercepts the back key cannot be swiped away either. Set on the outlet element itself:
+ * rendering the outlet again with a new prop would rebuild its stack of pages.
+ */
+function SwipeBackGate({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElement | null> }) {
+  const intercepted = useSyncExternalStore(subscribeToBackKey, isBackKeyIntercepted);
+  useEffect(() => {
+    if (outlet.current) outlet.current.swipeGesture = !intercepted;
+  }, [outlet, intercepted]);
+  return null;
 }
 
 export function QuirvelApp() {
@@ -76,9 +101,11 @@ function ThemedApp({ direction, theme }: { direction: TextDirection; theme: Them
   const { s, locale, languageTag } = useLocalization();
   const title = s.appName;
 
-  useEffect(() => {
+  // Before the frame is painted, so an Arabic start shows no left-to-right frame first.
+  useLayoutEffect(() => {
     shellHost().setDocumentAttributes({ lang: languageTag, dir: direction, title });
   }, [languageTag, direction, title]);
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
 
   const texts = useMemo<RootNavigatorTexts>(
     () => ({ localeName: locale.toString(), cancel: s.cancel, no: s.no, yes: s.yes }),
@@ -89,7 +116,8 @@ function ThemedApp({ direction, theme }: { direction: TextDirection; theme: Them
     <IonApp style={theme.cssVariables as CSSProperties} data-theme={theme.brightness}>
       <IonReactRouter>
         <RootNavigator texts={texts} />
-        <IonRouterOutlet>
+        <SwipeBackGate outlet={outlet} />
+        <IonRouterOutlet ref={outlet}>
           {RouteGenerator.routeNames.map((name) => (
             <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
           ))}

@@ -147,7 +147,12 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
           message={d.message}
           buttons={d.buttons}
           cssClass="quirvel-alert"
-          onDidDismiss={(e) => d.done(e.detail.role)}
+          onDidDismiss={(e) => {
+            // Ionic is still putting the element back where React rendered it: removing it from the
+            // tree within this event makes React's removeChild fail and unmount the whole view.
+            const role = e.detail.role;
+            setTimeout(() => d.done(role));
+          }}
         />
       ))}
       {snackBars.map((b) => (
@@ -161,7 +166,7 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
           cssClass="quirvel-snackbar"
           enterAnimation={snackBarEnterAnimation}
           leaveAnimation={snackBarLeaveAnimation}
-          onDidDismiss={() => setSnackBars((all) => all.filter((x) => x.id !== b.id))}
+          onDidDismiss={() => setTimeout(() => setSnackBars((all) => all.filter((x) => x.id !== b.id)))}
         />
       ))}
     </>
