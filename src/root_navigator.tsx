@@ -84,12 +84,19 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
       });
 
     const navigate = (name: string, args: unknown, action: 'push' | 'replace') => {
-      routeArguments.put(name, args);
-      if (action === 'replace' && name === pathname.current) {
-        // The router ignores a step to the address it shows: the page there is rebuilt instead.
+      // The router ignores a step to the address it shows.
+      if (name === pathname.current) {
+        if (action === 'push') {
+          // A second page at one address cannot be stacked; the open one is kept as it is.
+          console.warn(`The page "${name}" is already shown`);
+          return;
+        }
+        // A replacement rebuilds the page there with the new arguments.
+        routeArguments.put(name, args);
         routeRebuilds.rebuild(name);
         return;
       }
+      routeArguments.put(name, args);
       const { kind } = RouteGenerator.generateRoute({ name, arguments: args });
       const animation = kind === 'viewEdit' ? ViewEditRoute.buildTransitions : undefined;
       router.push(name, 'forward', action, undefined, animation);
