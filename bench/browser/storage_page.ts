@@ -72,7 +72,7 @@ async function paired(
 ): Promise<PairedSamples> {
   const result: PairedSamples = { label, rows: -1, layer: [], raw: [] };
   let steps: LoggedStep[] | undefined;
-  let sent = '';
+  let sent: string | undefined;
   const side = async (call: () => Promise<unknown>) => {
     await prepare?.();
     const t0 = performance.now();
@@ -82,10 +82,7 @@ async function paired(
   };
   const layerSide = async () => {
     const recorded = await log.record(layer);
-    const text = stepsText(recorded.steps);
-    if (steps && text !== sent) throw new Error(`${label}: the layer sent other statements than before`);
     steps = recorded.steps;
-    sent = text;
     return recorded.result;
   };
   const rawSide = () => replay(conn, steps!);
@@ -94,6 +91,10 @@ async function paired(
     const rawFirst = i % 2 === 1;
     const r = rawFirst ? await side(rawSide) : undefined;
     const l = await side(layerSide);
+    const text = stepsText(steps!);
+    if (sent !== undefined && text !== sent)
+      throw new Error(`${label}: the layer sent other statements than before`);
+    sent = text;
     const { rows, ms } = r ?? (await side(rawSide));
     if (l.rows !== rows) throw new Error(`${label}: the layer gave ${l.rows}, the replay ${rows}`);
     result.rows = rows;
@@ -175,7 +176,7 @@ async function changeFigures(
     await conn.rawUpdate("UPDATE sqlite_sequence SET seq = ? WHERE name = 'NOTES'", [last]);
   };
   const size = rows.toLocaleString('en');
-  // A side of a change needs a new folder or the removal of a copy first: 12 to 20 runs a side.
+  // A side of a change needs a new folder or the removal of a copy first: 12 to 40 runs a side.
   let doomed = -1;
   const deleting = await paired(conn, `delete a folder of ${size} rows`, budgetMs, {
     prepare: async () => {
@@ -186,13 +187,13 @@ async function changeFigures(
     },
     layer: () => deleteNoteFolder(doomed),
     outcome: stored,
-    maxRuns: 20,
+    maxRuns: 40,
   });
   const copying = await paired(conn, `copy a folder of ${size} rows`, budgetMs, {
     prepare: rewind,
     layer: () => copyNote(folder, 0),
     outcome: stored,
-    maxRuns: 20,
+    maxRuns: 40,
   });
   await rewind();
   return [deleting, copying];
