@@ -100,12 +100,12 @@ function LanguageView({
 function ThemedApp({ direction, theme }: { direction: TextDirection; theme: ThemeData }) {
   const { s, locale, languageTag } = useLocalization();
   const title = s.appName;
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
 
   // Before the frame is painted, so an Arabic start shows no left-to-right frame first.
   useLayoutEffect(() => {
     shellHost().setDocumentAttributes({ lang: languageTag, dir: direction, title });
   }, [languageTag, direction, title]);
-  const outlet = useRef<HTMLIonRouterOutletElement>(null);
 
   const texts = useMemo<RootNavigatorTexts>(
     () => ({ localeName: locale.toString(), cancel: s.cancel, no: s.no, yes: s.yes }),
