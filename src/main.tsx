@@ -14,7 +14,9 @@ import { errorText } from './models/general_exception';
 import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { browserUrlLauncher } from './platform/browser_links';
 import { createBrowserShellHost } from './platform/browser_shell_host';
+import { fetchHttpProbe, installLinkServices } from './platform/links';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
 import * as alerts from './ui/alerts';
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
     innerHTMLTemplatesEnabled: false,
   });
   installPlatform(await createBrowserPlatform());
+  installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
   if (import.meta.env.MODE === 'e2e') await installTestHooks();
 
   const root = createRoot(document.getElementById('root')!);

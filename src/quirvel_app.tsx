@@ -21,7 +21,7 @@ import { LocalizationProvider, useLocalization } from './generated/l10n_react';
 import { globals } from './global_variable';
 import { saveApp } from './init_app';
 import { listBloc } from './list_bloc';
-import { shellHost, type TextDirection } from './platform/shell_host';
+import { shellHost } from './platform/shell_host';
 import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
 import { RouteGenerator } from './route_generator';
 import { RoutedPage } from './routed_page';
@@ -32,11 +32,6 @@ import { ThemeNotifier } from './ui/theme/theme_notifier';
 /** None for the empty code, so the device's locales decide; else the item's language and country. */
 export function localeOf(item: LanguageItem): Locale | undefined {
   return item.languageCode === '' ? undefined : new Locale(item.languageCode, item.countryCode);
-}
-
-/** Right to left for Arabic only, as the chosen item names it. */
-export function textDirectionOfItem(item: LanguageItem): TextDirection {
-  return item.languageCode === 'ar' ? 'rtl' : 'ltr';
 }
 
 const subscribeToBackKey = (listener: () => void) => backKeyLayer.subscribe(listener);
@@ -92,13 +87,14 @@ function LanguageView({
   const deviceLocales = useMemo(() => shellHost().preferredLocaleNames().map(Locale.fromTag), []);
   return (
     <LocalizationProvider locale={localeOf(item)} deviceLocales={deviceLocales}>
-      <ThemedApp direction={textDirectionOfItem(item)} theme={useCubitState(themeNotifier)} />
+      <ThemedApp theme={useCubitState(themeNotifier)} />
     </LocalizationProvider>
   );
 }
 
-function ThemedApp({ direction, theme }: { direction: TextDirection; theme: ThemeData }) {
-  const { s, locale, languageTag } = useLocalization();
+function ThemedApp({ theme }: { theme: ThemeData }) {
+  // Right to left whenever the texts in force are Arabic, chosen or taken from the device.
+  const { s, locale, languageTag, direction } = useLocalization();
   const title = s.appName;
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
 

@@ -1,10 +1,9 @@
 // The view side of the message accessor: a provider at the root that loads the locale's texts, and
 // hooks through which views read `S` and rebuild when the language changes.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { TextDirection } from '../platform/shell_host';
 import { Locale, resolveLocale } from '../tools/locale';
 import { S, supportedLocales } from './l10n';
-
-export type TextDirection = 'ltr' | 'rtl';
 
 export interface Localization {
   /** The accessor of the loaded locale; a new one per load, so views reading it rebuild. */

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { globals } from '../../global_variable';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
-import { localeOf, textDirectionOfItem } from '../../quirvel_app';
+import { localeOf } from '../../quirvel_app';
 import { LanguageCubit } from './language_cubit';
 import { LanguageItem } from './language_item';
 
@@ -57,14 +57,12 @@ describe('LanguageItem', () => {
   });
 
   test.each([
-    ['', undefined, 'ltr'],
-    ['ar', 'ar', 'rtl'],
-    ['zh_TW', 'zh_TW', 'ltr'],
-    ['en_US', 'en_US', 'ltr'],
-  ])('the view takes %j as locale %j, laid out %s', (code, locale, direction) => {
-    const item = new LanguageItem(code);
-    expect(localeOf(item)?.toString()).toBe(locale);
-    expect(textDirectionOfItem(item)).toBe(direction);
+    ['', undefined],
+    ['ar', 'ar'],
+    ['zh_TW', 'zh_TW'],
+    ['en_US', 'en_US'],
+  ])('the view takes %j as locale %j', (code, locale) => {
+    expect(localeOf(new LanguageItem(code))?.toString()).toBe(locale);
   });
 });
 

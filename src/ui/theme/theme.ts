@@ -65,7 +65,7 @@ export class ThemeData {
   get cssVariables(): Record<string, string> {
     const text = this.textTheme.titleMedium.color ?? 0xff000000;
     const vars: Record<string, string> = {
-      'color-scheme': this.brightness,
+      colorScheme: this.brightness,
       '--ion-color-primary': cssColor(this.primaryColor),
       '--ion-color-primary-rgb': cssRgbTriplet(this.primaryColor),
       '--ion-color-primary-contrast': cssColor(this.appBar.iconColor),
