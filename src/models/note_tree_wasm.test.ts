@@ -1,54 +1,24 @@
 // The folder statements (recursive deletes and copies, multi-row inserts, WITH ... INSERT) on the
 // browser's engine: the wasm build, through its Node entry, must leave the same rows as the Node binding.
 import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { beforeAll, expect, test } from 'vitest';
 import { ListMemoItemState } from '../blocs/list_memo/list_memo_item_state';
 import { setApplicationDocumentsDirectory } from '../main_objects';
-import { installPlatform, type Platform, type SqliteBinding } from '../platform/index';
+import { installPlatform, type Platform } from '../platform/index';
 import { createNodePlatform } from '../platform/node';
-import { SqlOpener, type SqlDriver } from '../platform/sql_connection';
-import { runWasmStatement, sqliteErrorMessage, type Sqlite3Static } from '../platform/wasm_statements';
+import { loadWasmNodeBuild, wasmBinding } from '../platform/wasm_node';
 import { DBHelper } from './db_helper';
 import { Note, NoteFile } from './note';
 import { copyNote, deleteNoteFolder, deleteNotesList, updateOrderPinnedNote } from './note_tree';
-
-async function wasmBinding(): Promise<SqliteBinding> {
-  const packageJson = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
-  const entry = join(dirname(packageJson), 'sqlite-wasm/jswasm/sqlite3-node.mjs');
-  const sqlite3: Sqlite3Static = await (
-    (await import(pathToFileURL(entry).href)) as typeof import('@sqlite.org/sqlite-wasm')
-  ).default();
-  const driver: SqlDriver = {
-    async open(path) {
-      const db = new sqlite3.oo1.DB(path, 'c');
-      return {
-        async run(sql, args, mode) {
-          try {
-            return runWasmStatement(sqlite3, db, sql, args, mode);
-          } catch (e) {
-            throw new Error(sqliteErrorMessage(e), { cause: e });
-          }
-        },
-        async close() {
-          db.close();
-        },
-      };
-    },
-  };
-  const opener = new SqlOpener(driver);
-  return { getDatabasesPath: async () => '/tmp', openDatabase: (path, o) => opener.openDatabase(path, o) };
-}
 
 let platforms: Record<'wasm' | 'node', Platform>;
 
 beforeAll(async () => {
   const node = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-tree-parity-')) });
   setApplicationDocumentsDirectory(node.documentsPath);
-  platforms = { node, wasm: { ...node, sqlite: await wasmBinding() } };
+  platforms = { node, wasm: { ...node, sqlite: wasmBinding(await loadWasmNodeBuild()) } };
 });
 
 async function observe(engine: 'wasm' | 'node'): Promise<unknown> {

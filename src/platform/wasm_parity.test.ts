@@ -1,52 +1,15 @@
 // The browser's engine (the wasm build, here through its Node entry) and the Node binding must
 // give the same schema, the same rows and the same full-text results for the notes database.
 import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DBHelper } from '../models/db_helper';
 import { getSearchNotes } from '../models/search_notes';
-import { installPlatform, type Platform, type SqlDatabase, type SqliteBinding, type SqlRow } from './index';
+import { installPlatform, type Platform, type SqlDatabase, type SqlRow } from './index';
 import { createNodePlatform } from './node';
-import { SqlOpener, type SqlDriver } from './sql_connection';
-import { runWasmStatement, sqliteErrorMessage, type Sqlite3Static } from './wasm_statements';
-
-const WASM_DATABASES = '/tmp';
-
-async function loadWasmNodeBuild(): Promise<Sqlite3Static> {
-  const packageJson = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/package.json');
-  const entry = join(dirname(packageJson), 'sqlite-wasm/jswasm/sqlite3-node.mjs');
-  const module = (await import(pathToFileURL(entry).href)) as typeof import('@sqlite.org/sqlite-wasm');
-  return module.default();
-}
-
-/** The worker's statement handling over the wasm build's in-memory file system. */
-function wasmBinding(sqlite3: Sqlite3Static): SqliteBinding {
-  const driver: SqlDriver = {
-    async open(path) {
-      const db = new sqlite3.oo1.DB(path, 'c');
-      return {
-        async run(sql, args, mode) {
-          try {
-            return runWasmStatement(sqlite3, db, sql, args, mode);
-          } catch (e) {
-            throw new Error(sqliteErrorMessage(e), { cause: e });
-          }
-        },
-        async close() {
-          db.close();
-        },
-      };
-    },
-  };
-  const opener = new SqlOpener(driver);
-  return {
-    getDatabasesPath: async () => WASM_DATABASES,
-    openDatabase: (path, options) => opener.openDatabase(path, options),
-  };
-}
+import { loadWasmNodeBuild, WASM_DATABASES, wasmBinding } from './wasm_node';
+import type { Sqlite3Static } from './wasm_statements';
 
 let sqlite3: Sqlite3Static;
 let platforms: Record<'wasm' | 'node', Platform>;
