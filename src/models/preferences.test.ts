@@ -99,6 +99,27 @@ describe('values keep their kind', () => {
     await expect(prefs.getIntegerValue('idParent')).rejects.toThrow('unreadable');
   });
 
+  test.each([
+    ['idParent', 'i:', (k: string) => prefs.getIntegerValue(k)],
+    ['idParent', 'i:abc', (k: string) => prefs.getIntegerValue(k)],
+    ['idParent', 'i:1.5', (k: string) => prefs.getIntegerValue(k)],
+    ['idParent', 'i:99999999999999999999', (k: string) => prefs.getIntegerValue(k)],
+    ['saveNoteAuto', 'b:yes', (k: string) => prefs.getBooleanValue(k)],
+    ['editorTextScaleFactor', 'd:', (k: string) => prefs.getDoubleValue(k)],
+    ['editorTextScaleFactor', 'd:1,5', (k: string) => prefs.getDoubleValue(k)],
+  ])('%s stored as %j by hand is a failed read, not a value', async (key, text, get) => {
+    node.preferences.values.set(key, text);
+    await expect(get(key)).rejects.toThrow('unreadable');
+  });
+
+  test.each([NaN, Infinity, -Infinity, 1e21, -1.5e-7])(
+    'the double %d reads back as written',
+    async (value) => {
+      await prefs.setDoubleValue('editorTextScaleFactor', value);
+      expect(await prefs.getDoubleValue('editorTextScaleFactor')).toBe(value);
+    },
+  );
+
   test('an int setter refuses a fraction instead of storing a double under an int key', async () => {
     await expect(prefs.setIntegerValue('idParent', 1.5)).rejects.toThrow(RangeError);
     expect(await prefs.getIntegerValue('idParent')).toBeUndefined();

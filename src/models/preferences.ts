@@ -28,14 +28,24 @@ const named: Record<PreferenceKind, string> = {
   string: 'a string',
 };
 
+// What the setters write after each tag. The store lies outside the program (another tab, the user's
+// own edits can change it), so a text that no setter writes is a failed read, not a NaN or a false.
+const wellFormed: Record<PreferenceKind, (payload: string) => boolean> = {
+  bool: (p) => p === 'true' || p === 'false',
+  int: (p) => /^-?\d+$/.test(p) && Number.isSafeInteger(Number(p)),
+  double: (p) => /^(?:-?(?:\d+(?:\.\d+)?(?:e[+-]\d+)?|Infinity)|NaN)$/.test(p),
+  string: () => true,
+};
+
 /** The stored text's value when it holds `kind`; a value of another kind fails the read. */
 function decode(key: string, text: string, kind: PreferenceKind): string {
   const stored = kindOfStored(text);
-  if (stored !== kind)
+  const payload = text.slice(2);
+  if (stored !== kind || !wellFormed[kind](payload))
     throw new TypeError(
-      `Preference "${key}" holds ${stored ? named[stored] : 'an unreadable value'}, not ${named[kind]}`,
+      `Preference "${key}" holds ${stored && stored !== kind ? named[stored] : 'an unreadable value'}, not ${named[kind]}`,
     );
-  return text.slice(2);
+  return payload;
 }
 
 type LoadedStore = { store: PreferencesStore; values: Map<string, string> };
