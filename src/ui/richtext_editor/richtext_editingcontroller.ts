@@ -101,6 +101,11 @@ export class RichTextEditingController {
   bringIntoViewPending = false;
   /** While set the value mapper ignores every value; each redraw clears it after the next frame. */
   busy = false;
+  /**
+   * Insertions still copying media: the document is theirs until their redraw, so no other redraw
+   * clears `busy` and link replacements wait.
+   */
+  insertionsCopying = 0;
   /** Oldest first, at most 15. */
   undoStack: UndoSnapshot[] = [];
 
@@ -389,7 +394,7 @@ export class RichTextEditingController {
       // Whatever failed above, the editor must not stay busy.
       this.pendingCursor = undefined;
       platform().scheduler.addPostFrameCallback(() => {
-        this.busy = false;
+        if (this.insertionsCopying === 0) this.busy = false;
       });
     }
   }
@@ -509,8 +514,14 @@ export class RichTextEditingController {
   /** After the current frame, puts `newNode` where `oldNode` is (same text, same range) and redraws. */
   replaceNode(newNode: Node, oldNode: Node): void {
     const oldText = oldNode.text;
-    const oldRange = oldNode.textRange;
-    platform().scheduler.addPostFrameCallback(() => {
+    const step = (): void => {
+      // An insertion copying media owns the node list until it has redrawn; the link's range is read
+      // once it is done, as the insertion may have moved it.
+      if (this.insertionsCopying > 0) {
+        platform().scheduler.addPostFrameCallback(step);
+        return;
+      }
+      const oldRange = oldNode.textRange;
       const i = this.nodes.findIndex(
         (n) => n.text === oldText && n.textRange.start === oldRange.start && n.textRange.end === oldRange.end,
       );
@@ -523,7 +534,8 @@ export class RichTextEditingController {
         else if (caret > start) this.pendingCursor = Math.min(caret, start + newNode.text.length);
       }
       this.redraw();
-    });
+    };
+    platform().scheduler.addPostFrameCallback(step);
   }
 
   /**

@@ -424,6 +424,27 @@ describe('media with local files', () => {
     expect(e.controller.nodes.map(specOf)).toEqual(['ab', '[img]']);
   });
 
+  test('a link replaced while the copies run waits for them, and keys stay out until the end', async () => {
+    const e = editorAt(['ab', '@cd'], 2);
+    const link = e.controller.nodes[1];
+    const pending = F.insertListNodes(e.controller, [
+      nodeOf('Q'),
+      new ImgNode(temporaryFile('held.png')),
+      nodeOf('R'),
+    ]);
+    // The probe's answer arrives meanwhile; its redraw must not end the insertion's hold.
+    e.controller.replaceNode(new ImgNode('https://cd.example/p'), link);
+    plat.scheduler.pumpAll();
+    expect(e.controller.busy).toBe(true);
+    e.controller.value = valueOf('aZb' + e.controller.text.slice(2), 2);
+    await pending;
+    plat.scheduler.pumpAll();
+    expect(e.controller.nodes.map(specOf)).toEqual(['ab', 'Q', '[img]', 'R', '[img]']);
+    expect(e.controller.text).toBe('abQ\uFFFCR\uFFFC');
+    expect(caretOf(e)).toBe(5);
+    expect(e.controller.busy).toBe(false);
+  });
+
   test('a failure midway keeps what was placed, shows it, and reaches the caller', async () => {
     // A file where the "video" folder should be: the folder cannot be made.
     rmSync(join(plat.documentsPath, 'video'), { recursive: true, force: true });

@@ -220,15 +220,22 @@ function insertNow(
     return;
   }
   return (async () => {
+    controller.insertionsCopying++;
+    let failure: { error: unknown } | undefined;
     try {
       for (const node of nodes) {
         if (isFileMedium(node)) await placeFileMedium(insertion, node);
         else if (node.tagName === 'a') placeLink(insertion, node);
         else place(insertion, node);
       }
-    } catch (e) {
+    } catch (error) {
+      failure = { error };
+    } finally {
+      controller.insertionsCopying--;
+    }
+    if (failure) {
       finish(insertion, composing);
-      throw e;
+      throw failure.error;
     }
     done();
   })();
