@@ -94,3 +94,25 @@ describe('statement queue', () => {
     await expect(db.rawQuery('SELECT 1')).rejects.toThrow(/closed/);
   });
 });
+
+describe('transactions', () => {
+  test('a commit that fails is rolled back, so the connection takes the next transaction', async () => {
+    const dir = tempDir();
+    const db = await createNodeSqlite(dir).openDatabase(join(dir, 'c.db'), {
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute('CREATE TABLE P (ID INTEGER PRIMARY KEY)');
+        await d.execute(
+          'CREATE TABLE C (ID INTEGER PRIMARY KEY, P_ID INTEGER REFERENCES P(ID) DEFERRABLE INITIALLY DEFERRED)',
+        );
+      },
+    });
+    // A deferred constraint is checked only at COMMIT, which then fails and leaves the transaction open.
+    const failed = db.transaction((t) => t.execute('INSERT INTO C (P_ID) VALUES (7)'));
+    await expect(failed).rejects.toThrow(/FOREIGN KEY/);
+    await db.transaction((t) => t.execute('INSERT INTO P (ID) VALUES (1)'));
+    expect(await db.rawQuery('SELECT ID FROM P')).toEqual([{ ID: 1 }]);
+    expect(await db.rawQuery('SELECT ID FROM C')).toEqual([]);
+    await db.close();
+  });
+});

@@ -122,7 +122,14 @@ export class QueuedSqlDatabase extends DirectExecutor implements SqlDatabase {
         await this.runOnHandle('ROLLBACK', [], 'execute').catch(() => undefined);
         throw e;
       }
-      await this.runOnHandle('COMMIT', [], 'execute');
+      try {
+        await this.runOnHandle('COMMIT', [], 'execute');
+      } catch (e) {
+        // A failed COMMIT (a deferred constraint, a busy file) leaves the transaction open; without the
+        // rollback every later BEGIN on this connection would fail.
+        await this.runOnHandle('ROLLBACK', [], 'execute').catch(() => undefined);
+        throw e;
+      }
       return result;
     });
   }
