@@ -10,6 +10,7 @@ import { DBHelper } from './db_helper';
 import { errorText, GeneralException } from './general_exception';
 import type { SqlValue } from '../platform/index';
 import { Note, OrderByDate } from './note';
+import { copyNote } from './note_tree';
 
 let node: NodePlatform;
 let dbPath: string;
@@ -240,6 +241,19 @@ describe('older and other files', () => {
     rmSync(dbPath);
     expect(await DBHelper.dbHelper.getCount()).toBe(0);
     expect(existsSync(dbPath)).toBe(true);
+  });
+
+  // The failure to open is the binding's own, not wrapped in the prefix of the operation that met it.
+  test.each([
+    ['save', () => DBHelper.dbHelper.save(new Note({ title: 'new' }))],
+    ['save of a stored note', () => DBHelper.dbHelper.save(new Note({ id: 1, title: 'old' }))],
+    ['deleteNote', () => DBHelper.dbHelper.deleteNote(1)],
+    ['copyNote', () => copyNote(1, 0)],
+  ])('a file that is not a database reaches %s unchanged', async (_name, run) => {
+    writeFileSync(dbPath, 'this is not a database, only text'.repeat(200));
+    const failure = await (run as () => Promise<unknown>)().catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(GeneralException);
+    expect(errorText(failure)).toMatch(/^DatabaseException\(file is not a database\)/);
   });
 });
 

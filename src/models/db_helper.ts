@@ -227,6 +227,7 @@ export class DBHelper {
 
   /** Inserts a new note (and sets its id) or updates a stored one, then reconciles its attachments. */
   async save(note: Note): Promise<void> {
+    await this.database; // a failure to open reaches the caller unchanged, outside the prefix
     try {
       if (note.id === -1) note.id = (await this.insertNote(note)) ?? -1;
       else await this.updateNote(note);
@@ -250,6 +251,7 @@ export class DBHelper {
 
   /** Deletes the note's attachment rows (and files no other row names), then its row. */
   async deleteNote(id: number): Promise<number> {
+    await this.database; // a failure to open reaches the caller unchanged, outside the prefix
     try {
       await deleteNoteFiles(id);
       const conn = await this.database;

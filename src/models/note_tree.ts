@@ -78,6 +78,7 @@ export async function deleteNotesList(items: readonly ListMemoItemState[]): Prom
 
 /** Copies a note, or a folder with its whole subtree, into `idParent`; 1 when copied, else 0. */
 export async function copyNote(id: number, idParent: number): Promise<number> {
+  await db.database; // a failure to open reaches the caller unchanged, outside the prefix
   try {
     const source = await db.getNote(id);
     if (source === undefined) return 0;
