@@ -424,6 +424,19 @@ describe('edit mapper', () => {
     },
   );
 
+  test.each([
+    ['a character', 'H', ['H']],
+    ['a run', 'Hi', ['Hi', '']],
+    ['a line break', '\n', ['[br]', '']],
+  ])('%s typed into a document of no nodes is kept', (_, typed, expected) => {
+    const e = editorAt([], 0);
+    e.controller.value = valueOf(typed, typed.length);
+    frame();
+    expect(specs(e)).toEqual(expected);
+    expect(e.controller.text).toBe(typed);
+    expect(e.controller.selection).toEqual(TextSelection.collapsed(typed.length));
+  });
+
   test('a composing range from the input method is kept on the value', () => {
     const e = editorAt(['n'], 1, 1, new TextRange(0, 1));
     e.controller.value = valueOf('ni', 2, 2, new TextRange(0, 2));

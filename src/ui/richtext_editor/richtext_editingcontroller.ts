@@ -727,6 +727,11 @@ export class RichTextEditingController {
   private applyEdit(old: TextEditingValue, next: TextEditingValue): boolean {
     const sel = old.selection;
     const nsel = next.selection;
+    if (this.nodes.length === 0) {
+      // A document of no nodes has no node at the caret to type into: give it its one empty node.
+      this.ensureOneNode();
+      this.rebuildListSpans();
+    }
     const { start: p, oldEnd, newEnd } = diffAroundCaret(old, next);
     const removed = oldEnd - p;
     const inserted = next.text.slice(p, newEnd);
