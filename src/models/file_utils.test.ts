@@ -42,8 +42,9 @@ describe('getFileSha256', () => {
     expect(await getFileSha256(path)).toBe(createHash('sha256').update(bytes).digest('hex'));
   });
 
-  test('a missing file gives none', async () => {
+  test('a missing file gives none, and so does a directory', async () => {
     expect(await getFileSha256(join(store.node.root, 'missing.bin'))).toBeUndefined();
+    expect(await getFileSha256(store.dir('img'))).toBeUndefined();
   });
 });
 

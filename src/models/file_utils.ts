@@ -18,7 +18,8 @@ const digestChunk = 4096;
 /** The file's SHA-256 as 64 lower-case hex digits, or undefined when no file is at the path. */
 export async function getFileSha256(path: string): Promise<string | undefined> {
   const files = platform().files;
-  if (!(await files.exists(path))) return undefined;
+  // A directory is not a file: it has no digest, as a path with nothing at it has none.
+  if (!(await files.exists(path)) || (await files.isDirectory(path))) return undefined;
   const digest = sha256.create();
   for await (const chunk of files.readChunks(path, digestChunk)) {
     if (chunk.length === 0) break;
