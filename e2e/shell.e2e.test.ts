@@ -95,6 +95,21 @@ describe('start-up and the lock gate', () => {
     expect(await page.locator('[data-testid="notes-count"]').textContent()).toBe('0');
   });
 
+  test('a browser without the storage the application needs shows why instead of a blank page', async () => {
+    const page = await freshPage();
+    // As in a browser that refuses workers to this page: the storage layer cannot start.
+    await page.addInitScript(() => {
+      window.Worker = class {
+        constructor() {
+          throw new Error('Workers are disabled');
+        }
+      } as unknown as typeof Worker;
+    });
+    await page.goto(baseUrl + '/');
+    await page.waitForSelector('p[role="alert"]');
+    expect(await page.locator('p[role="alert"]').textContent()).toBe('Error: Workers are disabled');
+  });
+
   test('with a password stored every route shows the lock screen instead', async () => {
     const page = await freshPage();
     await open(page);
@@ -256,6 +271,27 @@ describe('messages over the page', () => {
     expect(await page.evaluate(() => (window as unknown as TestWindow).__answer)).toBeUndefined();
     await alerts.first().locator('.alert-button').click();
     await page.waitForFunction(() => (window as unknown as TestWindow).__answer === 'closed');
+  });
+
+  test('a text with a line break shows on two lines in the alert and in the bar', async () => {
+    const page = await freshPage();
+    await open(page);
+    await page.evaluate(() => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      void t.mainObjects.showAlert('Error backup: first line\nsecond line');
+      t.alerts.showInSnackBar('Date of the last backup: today\nSize: 1.0 KB');
+    });
+    const message = page.locator('ion-alert.quirvel-alert .alert-message');
+    await message.waitFor();
+    // innerText follows the layout: a collapsed line break would read as a blank.
+    expect(await message.evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      'Error backup: first line\nsecond line',
+    );
+    const barMessage = page.locator('ion-toast.quirvel-snackbar .toast-message');
+    await barMessage.waitFor();
+    expect(await barMessage.evaluate((e) => (e as HTMLElement).innerText)).toBe(
+      'Date of the last backup: today\nSize: 1.0 KB',
+    );
   });
 
   async function ask(page: Page): Promise<void> {

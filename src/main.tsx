@@ -34,15 +34,15 @@ async function main(): Promise<void> {
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: false,
   });
-  installPlatform(await createBrowserPlatform());
-  installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
-  if (import.meta.env.MODE === 'e2e') await installTestHooks();
-
   const root = createRoot(document.getElementById('root')!);
   try {
+    // Fails where the browser gives no worker or no private file system: the page still says why.
+    installPlatform(await createBrowserPlatform());
+    installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
+    if (import.meta.env.MODE === 'e2e') await installTestHooks();
     await initApp();
   } catch (e) {
-    // Without its preferences or its documents directory the application cannot start: say why.
+    // Without its storage, its preferences or its documents directory the application cannot start.
     root.render(<p role="alert">{errorText(e)}</p>);
     return;
   }
