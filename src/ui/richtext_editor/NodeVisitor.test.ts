@@ -135,6 +135,20 @@ describe('attribute values cannot close the attribute or the element', () => {
     node.setAttribute('ok', '1');
     expect(write([node])).toBe('<span ok="1">x</span>');
   });
+
+  test.each<[string, string]>([
+    ['<img alt="" src="20240131123045_x1Z.jpg">', '<img alt="" src="20240131123045_x1Z.jpg">'],
+    ['<a title="" href="https://h/">l</a>', '<a style="color:#1965b5;" title="" href="https://h/">l</a>'],
+    ['<b img="">x</b>', '<b style="font-weight:bold;" img="">x</b>'],
+    ['<img src="a.jpg" br="">', '<img src="a.jpg" br="">'],
+  ])('an empty value is written so the next attribute and the element survive: %j', (markup, written) => {
+    const nodes = parseMarkup(markup);
+    expect(write(nodes)).toBe(written);
+    const again = parseMarkup(write(nodes));
+    expect(again.map((n) => [n.tagName, n.text, [...n.attributes]])).toEqual(
+      nodes.map((n) => [n.tagName, n.text, [...n.attributes]]),
+    );
+  });
 });
 
 describe('the attachment list', () => {

@@ -3,7 +3,7 @@
 
 import { blueOf, greenOf, redOf, transparentArgb, alphaOf, type Argb } from '../../platform/text';
 import { imageKeyAttribute, type Node } from './ast';
-import { blockTagsNotDoSpan } from './parsing_constants';
+import { blockTagsNotDoSpan, emptyTags } from './parsing_constants';
 
 /** The theme's editor text colour of the light colour set; runs in it are written without a colour. */
 export const defaultEditorTextColor: Argb = 0xff222222;
@@ -92,13 +92,18 @@ export class HtmlVisitor extends NodeVisitor {
 
   /** Each attribute as " name" or ' name="value"', in insertion order; the view key is never written. */
   unParseAttributes(attributes: ReadonlyMap<string, unknown>): string {
+    const written = [...attributes].filter(
+      ([name]) => name !== imageKeyAttribute && attributeNamePattern.test(name),
+    );
     let out = '';
-    for (const [name, value] of attributes) {
-      if (name === imageKeyAttribute || !attributeNamePattern.test(name)) continue;
+    written.forEach(([name, value], i) => {
       const text = String(value);
       out += ' ' + name;
-      if (text !== '') out += '="' + escapeAttributeValue(text) + '"';
-    }
+      // The reader runs a bare name into the next attribute's name ('alt src="a.jpg"' reads as "altsrc"),
+      // and reads a bare void element name before ">" as that element: only a harmless one ends bare.
+      const bare = text === '' && i === written.length - 1 && !emptyTags.has(name.toLowerCase());
+      if (!bare) out += '="' + escapeAttributeValue(text) + '"';
+    });
     return out;
   }
 
