@@ -13,6 +13,8 @@ export interface HttpProbeResponse {
   header(name: string): string | null;
   /** The body in the chunks it arrives in; leaving the loop early cancels the transfer. */
   readonly body: AsyncIterable<Uint8Array>;
+  /** Drops a body that will not be read, so it is not downloaded until the time-out. */
+  cancel?(): void;
 }
 
 /** A GET without credentials, cookies or referrer that gives up after a time-out. */
@@ -54,6 +56,10 @@ export const fetchHttpProbe: HttpProbe = {
         status: response.status,
         header: (name) => response.headers.get(name),
         body: readBody(response, controller, timer),
+        cancel: () => {
+          clearTimeout(timer);
+          controller.abort();
+        },
       };
     } catch (e) {
       clearTimeout(timer);

@@ -20,6 +20,7 @@ let base: string;
 let launcher: RecordingUrlLauncher;
 const alerts: string[] = [];
 const requests: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
+let endlessPageClosed: Promise<void> | undefined;
 
 // 8-byte PNG signature, then an IHDR chunk: enough for any detector.
 const png = Buffer.from(
@@ -61,6 +62,11 @@ beforeAll(async () => {
         return;
       case '/hang':
         return; // never answers
+      case '/endless-page':
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.write('<html>');
+        endlessPageClosed = new Promise((resolve) => res.on('close', () => resolve()));
+        return; // the rest never comes
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -186,6 +192,16 @@ describe('the picture probe', () => {
     await new Promise((r) => setTimeout(r, 80));
     plat.scheduler.pumpAll();
     expect(e.controller.nodes.map(specOf)).toEqual(['ab ']);
+  });
+
+  test('a page that is not read is not downloaded until the time-out', async () => {
+    await probe('/endless-page');
+    await vi.waitFor(() => expect(endlessPageClosed).toBeDefined());
+    const closed = await Promise.race([
+      endlessPageClosed!.then(() => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 2000)),
+    ]);
+    expect(closed).toBe(true);
   });
 
   test('a probe that gets no answer gives up after its time-out', async () => {

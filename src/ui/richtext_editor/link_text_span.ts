@@ -110,9 +110,11 @@ export class LinkTextSpan implements LinkSpan {
     } catch {
       return;
     }
-    if (response.status !== 200) return;
     const type = response.header('content-type');
-    if (type === null || type.includes('text/html')) return;
+    if (response.status !== 200 || type === null || type.includes('text/html')) {
+      response.cancel?.();
+      return;
+    }
     void this.readBody(response.body).catch(() => undefined);
   }
 
