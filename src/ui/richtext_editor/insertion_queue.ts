@@ -45,8 +45,11 @@ export class InsertionQueue {
 
   /** Keeps the temporary directory for the whole of `work` (the steps of a pick or of one share). */
   async hold<T>(work: () => Promise<T>): Promise<T> {
+    // As for an insertion: a clearing already under way must end before new copies are made.
+    const cleanup = this.cleanupRunning;
     this.users++;
     try {
+      if (cleanup) await cleanup;
       return await work();
     } finally {
       this.release();

@@ -17,7 +17,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { TextRange } from '../../platform/text';
 import { BrNode, imageKeyAttribute, ImgNode, Node, ObjectNode, TypeUri, VideoNode } from './ast';
 import { nodeOf, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
-import { insertionQueue } from './insertion_queue';
+import { InsertionQueue, insertionQueue } from './insertion_queue';
 import {
   RichTextEditingFunctions as F,
   youtubeThumbnailAddress,
@@ -486,6 +486,29 @@ describe('insertions one at a time', () => {
     expect(e.controller.text).toBe('abTitle\n\uFFFC');
     await settle();
     expect(existsSync(plat.temporaryPath)).toBe(false);
+  });
+
+  test('a hold that begins while the directory is being cleared makes its copies after the clearing', async () => {
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const queue = new InsertionQueue(
+      async () => {
+        await gate;
+        rmSync(plat.temporaryPath, { recursive: true, force: true });
+      },
+      undefined,
+      (step) => plat.scheduler.addPostFrameCallback(step),
+    );
+    await queue.run(() => undefined);
+    queue.requestCleanup();
+    plat.scheduler.pumpAll();
+    const kept = queue.hold(async () => {
+      const copy = temporaryFile('picked.jpg');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return existsSync(copy);
+    });
+    openGate();
+    expect(await kept).toBe(true);
   });
 
   test('the temporary directory is kept for the whole of a hold', async () => {
