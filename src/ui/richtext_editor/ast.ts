@@ -149,7 +149,8 @@ function copyShallow(source: Node): Node {
   return copy;
 }
 
-function classify(value: string): TypeUri {
+/** Where a source value lives: a network address when it has a scheme, else a file. */
+export function classify(value: string): TypeUri {
   return parseUriReference(value).scheme !== undefined ? TypeUri.network : TypeUri.file;
 }
 

@@ -143,7 +143,7 @@ describe('deep nesting', () => {
     ['text at every level', '<span>a'.repeat(depth) + '</span>'.repeat(depth)],
     ['unclosed blocks', '<div>'.repeat(depth) + 'x'],
     ['media inside', '<i>'.repeat(depth) + '<img src="a.jpg"><video src="v.mp4">x</video>'],
-  ])('%s: %i nested elements read and write', (_, markup) => {
+  ])('%s: 100,000 nested elements read and write', (_, markup) => {
     const nodes = read(markup);
     expect(nodes.length).toBeGreaterThan(0);
     const written = write(nodes);

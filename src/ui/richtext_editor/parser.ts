@@ -7,12 +7,21 @@ import { globals } from '../../global_variable';
 import { mainObjects } from '../../main_objects';
 import { NoteFile, type Note } from '../../models/note';
 import { fontWeightBold, fontWeightNormal, textStyle, type Argb, type TextStyle } from '../../platform/text';
-import { BrNode, HrNode, ImgNode, Node, ObjectNode, TypeUri, VideoNode, zeroWidthSpace } from './ast';
+import {
+  BrNode,
+  classify,
+  HrNode,
+  ImgNode,
+  Node,
+  ObjectNode,
+  TypeUri,
+  VideoNode,
+  zeroWidthSpace,
+} from './ast';
 import { Lexer, TokenType } from './lexer';
 import { defaultEditorTextColor, HtmlVisitor } from './NodeVisitor';
 import { parsingColor } from './parsing_color';
 import { blockTags, emptyTags, specialTags } from './parsing_constants';
-import { parseUriReference } from './uri_reference';
 
 export { Lexer } from './lexer';
 
@@ -340,7 +349,7 @@ export class Parser {
         if (!parent.attributes.has('src')) {
           parent.attributes.set('src', src);
           // Classified as `setAttribute` would, so a stored video named by its source is kept on save.
-          parent.typeUri = parseUriReference(src).scheme !== undefined ? TypeUri.network : TypeUri.file;
+          parent.typeUri = classify(src);
         } else {
           parent.extraSources.push(src);
         }
