@@ -211,6 +211,18 @@ describe('theme and language across a reload', () => {
     expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
   });
 
+  test('a device in Chinese written with traditional characters starts in traditional Chinese', async () => {
+    context = await browser.newContext({ colorScheme: 'light', locale: 'zh-Hant-TW' });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await open(page);
+    expect(await page.evaluate(() => navigator.language)).toBe('zh-Hant-TW');
+    expect(
+      await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.languageCode),
+    ).toBe('zh_TW');
+    expect(await page.locator('html').getAttribute('lang')).toBe('zh-TW');
+  });
+
   test('"ar" lays the document out right to left', async () => {
     const page = await freshPage();
     await open(page);

@@ -7,9 +7,17 @@ function historyIndexOf(state: unknown): number | undefined {
   return typeof idx === 'number' ? idx : undefined;
 }
 
-/** "en-US" as the locale name "en_US". */
+/**
+ * "en-US" as the locale name "en_US": language and country only. A script ("zh-Hant-TW") is left out,
+ * since the name is cut by position and "zh_Hant_TW" would read as Chinese of a country "Ha".
+ */
 function localeNameOf(tag: string): string {
-  return tag.replaceAll('-', '_');
+  try {
+    const { language, region } = new Intl.Locale(tag);
+    return region ? `${language}_${region}` : language;
+  } catch {
+    return tag.replaceAll('-', '_');
+  }
 }
 
 /** Priority of page interceptors on Ionic's back-button event: above the router outlet, below overlays (100). */
