@@ -437,6 +437,17 @@ describe('edit mapper', () => {
     expect(e.controller.selection).toEqual(TextSelection.collapsed(typed.length));
   });
 
+  test('backspaces inside a composing word take no snapshot once one is there', () => {
+    const e = editorAt(['xnih'], 4, 4, new TextRange(1, 4));
+    e.controller.value = valueOf('xni', 3, 3, new TextRange(1, 3));
+    frame();
+    e.controller.value = valueOf('xn', 2, 2, new TextRange(1, 2));
+    frame();
+    expect(specs(e)).toEqual(['xn']);
+    expect(e.controller.value.composing).toEqual(new TextRange(1, 2));
+    expect(e.controller.undoStack).toHaveLength(1);
+  });
+
   test('a composing range from the input method is kept on the value', () => {
     const e = editorAt(['n'], 1, 1, new TextRange(0, 1));
     e.controller.value = valueOf('ni', 2, 2, new TextRange(0, 2));

@@ -741,6 +741,11 @@ export class RichTextEditingController {
       this.typeCharacter(p, inserted, sel);
       return false;
     }
+    if (inserted === '' && sel.isCollapsed) {
+      // Backward or forward deletion, inside a composing word too: no snapshot once one is there.
+      this.deleteOffsets(p, oldEnd, { needAddToUndoStack: false });
+      return false;
+    }
     if (
       composing.isValid &&
       !composing.isCollapsed &&
@@ -749,11 +754,6 @@ export class RichTextEditingController {
       sel.isCollapsed
     ) {
       return this.replaceComposing(old, next);
-    }
-    if (inserted === '' && sel.isCollapsed) {
-      // Backward or forward deletion: no snapshot once one is there.
-      this.deleteOffsets(p, oldEnd, { needAddToUndoStack: false });
-      return false;
     }
     if (inserted === '' && !sel.isCollapsed && nsel.isCollapsed) {
       this.note.changed();
