@@ -92,6 +92,7 @@ export class HtmlVisitor extends NodeVisitor {
 
   /** Each attribute as " name" or ' name="value"', in insertion order; the view key is never written. */
   unParseAttributes(attributes: ReadonlyMap<string, unknown>): string {
+    if (attributes.size === 0) return '';
     const written = [...attributes].filter(
       ([name]) => name !== imageKeyAttribute && attributeNamePattern.test(name),
     );
