@@ -180,13 +180,16 @@ describe('the notes database in the browser', () => {
         }
       };
       const whileOpen = await attempt(() => files.copyFile(copy, db));
+      // Its journal is the open database's too.
+      const journalWhileOpen = await attempt(() => files.delete('/databases/notes.db-journal'));
       await (await sqlite.openDatabase(db, { version: 2 })).close();
       const closed = await attempt(() => files.copyFile(copy, db));
       const notADatabase = await attempt(() => files.writeFile(db, 'not a database'));
-      return { whileOpen, closed, notADatabase };
+      return { whileOpen, journalWhileOpen, closed, notADatabase };
     }, paths);
     expect(restore).toEqual({
       whileOpen: expect.stringContaining('is open'),
+      journalWhileOpen: expect.stringContaining('is open'),
       closed: 'done',
       notADatabase: expect.stringContaining('Only SQLite database files'),
     });
@@ -239,6 +242,10 @@ describe('the notes database in the browser', () => {
         missingRead: await attempt(() => files.readFile(`${docs}/nothing.png`)),
         dotDot: await attempt(() => files.exists(`${docs}/../databases/notes.db`)),
         deleteDatabases: await attempt(() => files.delete('/databases', { recursive: true })),
+        // The pool's own directory lies beside the application's directories in OPFS.
+        deletePool: await attempt(() => files.delete('/.opfs-sahpool', { recursive: true })),
+        writeOutside: await attempt(() => files.writeFile('/stray.txt', 'x')),
+        listPool: await attempt(() => files.list('/.opfs-sahpool/.opaque')),
       };
       await files.delete(`${docs}/img`, { recursive: true });
       return { ...result, gone: await files.exists(`${docs}/img/a.png`) };
@@ -261,8 +268,38 @@ describe('the notes database in the browser', () => {
     expect(seen.missingRead).toMatch(/^failed: .*no such file or directory/);
     expect(seen.dotDot).toMatch(/^failed: .*"\.\."/);
     expect(seen.deleteDatabases).toMatch(/^failed: /);
+    for (const outside of [seen.deletePool, seen.writeOutside, seen.listPool])
+      expect(outside).toMatch(/^failed: .*outside the application's directories/);
     expect(seen.gone).toBe(false);
     expect(await shownCount(page)).toBe('1');
+  });
+
+  test('a replace that fails for want of space keeps the old database', async () => {
+    const page = await openApp();
+    await addNote(page, 1);
+    await addNote(page, 2);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(inject('baseUrl')).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 256 * 1024 });
+    const replace = await page.evaluate(async () => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const db = '/databases/notes.db';
+      await (await sqlite.openDatabase(db, { version: 2 })).close();
+      // A valid header in front of an image far larger than the space left.
+      const image = new Uint8Array(8 << 20);
+      image.set(new TextEncoder().encode('SQLite format 3\0'));
+      try {
+        await files.writeFile(db, image);
+        return 'done';
+      } catch (e) {
+        return String(e);
+      }
+    });
+    expect(replace).toContain('could not be stored in full');
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await page.reload();
+    expect(await shownCount(page)).toBe('2');
   });
 
   test('a second window waits for the first to let the notes go, then opens them', async () => {

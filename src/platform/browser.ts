@@ -19,7 +19,7 @@ declare global {
 export async function createBrowserPlatform(): Promise<Platform> {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const client = new SqliteWorkerClient(worker);
-  const files = new OpfsFileSystem(client);
+  const files = new OpfsFileSystem(client, [DOCUMENTS_PATH, TEMPORARY_PATH]);
   for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
   const created: Platform = {
     sqlite: createBrowserSqlite(client),

@@ -23,6 +23,8 @@ interface Pending {
 export class SqliteWorkerClient {
   private lastId = 0;
   private readonly pending = new Map<number, Pending>();
+  /** Set once the worker has failed: it answers nothing more, so later requests fail at once. */
+  private failure: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<ReplyMessage>) => {
@@ -35,18 +37,25 @@ export class SqliteWorkerClient {
       else waiting.reject(new Error(message.error));
     });
     worker.addEventListener('error', (event) => {
-      // A worker that failed to load answers nothing: fail what waits instead of hanging.
-      const error = new Error(`The SQLite worker failed: ${event.message || 'it could not start'}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
+      // A worker that failed to load answers nothing: fail what waits, and what comes, instead of hanging.
+      this.failure = new Error(`The SQLite worker failed: ${event.message || 'it could not start'}`);
+      for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
     });
   }
 
   request(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerReply> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = ++this.lastId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...request }, transfer);
+      try {
+        this.worker.postMessage({ id, ...request }, transfer);
+      } catch (e) {
+        // Not sent (a value that cannot be cloned), so no reply will come for it.
+        this.pending.delete(id);
+        throw e;
+      }
     });
   }
 }

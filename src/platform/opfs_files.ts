@@ -3,7 +3,6 @@
 import type { DirEntry, FileSystem } from './index';
 import { DATABASES_PATH, poolName, type SqliteWorkerClient } from './browser_sqlite';
 import { directoryEntries } from './opfs_entries';
-import { POOL_DIRECTORY } from './sqlite_worker_protocol';
 
 const DEFAULT_CHUNK = 1 << 20;
 const DATABASES_NAME = DATABASES_PATH.slice(1);
@@ -48,11 +47,28 @@ type Place =
   | { kind: 'none' };
 
 export class OpfsFileSystem implements FileSystem {
-  constructor(private readonly client: SqliteWorkerClient) {}
+  private readonly roots: readonly string[];
+
+  /**
+   * `roots` are the top-level directories (such as "/documents") that hold plain files. Nothing
+   * else of OPFS is reachable by path: beside them lies the pool's own directory, which no write
+   * or delete may touch.
+   */
+  constructor(
+    private readonly client: SqliteWorkerClient,
+    roots: readonly string[],
+  ) {
+    this.roots = roots.map((root) => componentsOf(root).join('/'));
+  }
 
   private placeOf(path: string): Place {
     const parts = componentsOf(path);
-    if (parts[0] !== DATABASES_NAME) return { kind: 'opfs', parts };
+    if (parts.length === 0) return { kind: 'opfs', parts };
+    if (parts[0] !== DATABASES_NAME) {
+      if (!this.roots.includes(parts[0]))
+        throw new FileError('use', path, "the path is outside the application's directories");
+      return { kind: 'opfs', parts };
+    }
     if (parts.length === 1) return { kind: 'poolDirectory' };
     const name = poolName('/' + parts.join('/'));
     return name === undefined ? { kind: 'none' } : { kind: 'poolFile', name };
@@ -143,7 +159,7 @@ export class OpfsFileSystem implements FileSystem {
       throw new FileError('list', path, reasonOf(e));
     }
     const listed = entries
-      .filter(([name]) => place.parts.length > 0 || !name.startsWith(POOL_DIRECTORY))
+      .filter(([name]) => place.parts.length > 0 || this.roots.includes(name))
       .map(([name, h]) => ({ name, path: joinPath(path, name), isDirectory: h.kind === 'directory' }));
     if (place.parts.length === 0)
       listed.push({ name: DATABASES_NAME, path: DATABASES_PATH, isDirectory: true });

@@ -121,9 +121,37 @@ function currentEngine(): Promise<Engine> {
 const connections = new Map<number, { db: WasmDatabase; name: string }>();
 let lastHandle = 0;
 
+/** The rollback journal SQLite keeps beside a database while it writes (the pool allows no WAL). */
+const JOURNAL_SUFFIX = '-journal';
+
 function isOpen(name: string): boolean {
   for (const c of connections.values()) if (c.name === name) return true;
   return false;
+}
+
+/** A database file, or its journal, while a connection to the database is open: the pool
+ * would cut a file SQLite still writes. */
+function affirmNotInUse(name: string): void {
+  const database = name.endsWith(JOURNAL_SUFFIX) ? name.slice(0, -JOURNAL_SUFFIX.length) : name;
+  if (isOpen(database)) throw new Error(`The database ${database} is open`);
+}
+
+/**
+ * The chunked form truncates the slot first; the plain form keeps a longer old file's tail. The
+ * pool does not look at what its writes report, and a write past the storage quota stores nothing
+ * without failing, so the stored size is checked.
+ */
+async function importImage(pool: PoolUtil, name: string, data: Uint8Array): Promise<void> {
+  let pending: Uint8Array | undefined = data;
+  await pool.importDb(name, () => {
+    const chunk = pending;
+    pending = undefined;
+    return chunk;
+  });
+  if ((await pool.exportFile(name)).byteLength !== data.byteLength) {
+    pool.unlink(name);
+    throw new Error(`The database ${name} could not be stored in full: the storage may be full`);
+  }
 }
 
 function connection(handle: number): WasmDatabase {
@@ -157,22 +185,28 @@ async function perform({ sqlite3, pool }: Engine, request: WorkerRequest): Promi
     case 'export':
       return pool.exportFile(request.name);
     case 'import': {
-      if (isOpen(request.name)) throw new Error(`The database ${request.name} is open`);
+      affirmNotInUse(request.name);
       // Checked before the pool truncates the slot, so a refused file leaves the old one intact.
       affirmDatabaseImage(request.data);
       await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
-      // The chunked form truncates the slot first; the plain form keeps a longer old file's tail.
-      let pending: Uint8Array | undefined = request.data;
-      await pool.importDb(request.name, () => {
-        const chunk = pending;
-        pending = undefined;
-        return chunk;
-      });
+      // The import empties the slot before it writes: should the write fail (a full disk), the
+      // old image is put back rather than lost.
+      const previous = pool.getFileNames().includes(request.name)
+        ? await pool.exportFile(request.name)
+        : undefined;
+      try {
+        await importImage(pool, request.name, request.data);
+      } catch (e) {
+        // Should even that fail, the failure to report is still the first one.
+        if (previous) await importImage(pool, request.name, previous).catch(() => undefined);
+        throw e;
+      }
       return null;
     }
-    case 'unlink':
-      if (isOpen(request.name)) throw new Error(`The database ${request.name} is open`);
+    case 'unlink': {
+      affirmNotInUse(request.name);
       return pool.unlink(request.name);
+    }
   }
 }
 
