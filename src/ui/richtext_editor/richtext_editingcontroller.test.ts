@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
 import { Note } from '../../models/note';
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
@@ -501,6 +501,28 @@ describe('edit mapper', () => {
     expect(e.controller.text).toBe(e.controller.plainText);
     e.controller.value = valueOf(e.controller.text, 0);
     expect(e.controller.selection).toEqual(TextSelection.collapsed(0));
+  });
+
+  test('a typed run whose insertion fails still redraws, clears busy and is shown', async () => {
+    const alerts: string[] = [];
+    setAlertPresenter(async (text) => {
+      alerts.push(text);
+      // The alert itself failing must not leave a rejection unhandled.
+      throw new Error('no page');
+    });
+    try {
+      const e = editorAt(['abc'], 3);
+      // A closed app-bar holder refuses the signal of the insertion's snapshot.
+      e.appbar.close();
+      e.controller.value = valueOf('abcXY', 5);
+      frame();
+      expect(e.controller.busy).toBe(false);
+      expect(e.controller.text).toBe(e.controller.plainText);
+      await vi.waitFor(() => expect(alerts).toEqual(['Error: Cannot emit new states after calling close']));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } finally {
+      setAlertPresenter(undefined);
+    }
   });
 
   test('a failing command still redraws and clears busy', async () => {

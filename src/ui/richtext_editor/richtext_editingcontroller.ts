@@ -787,9 +787,10 @@ export class RichTextEditingController {
    * later (behind a running insertion of media), the failure is shown, as the view cannot catch it.
    */
   private insertTyped(nodes: Node[], options: { composing: TextRange; doNotFixChange?: boolean }): void {
-    void Promise.resolve(RichTextEditingFunctions.insertListNodes(this, nodes, options)).catch((e: unknown) =>
-      showAlert(errorText(e)),
-    );
+    void Promise.resolve(RichTextEditingFunctions.insertListNodes(this, nodes, options))
+      .catch((e: unknown) => showAlert(errorText(e)))
+      // With no page to show it on, the failure is at least kept in the log.
+      .catch((e: unknown) => console.error('An insertion failed and could not be shown', e));
   }
 
   /** A text node that typing may extend: not a link, void element, video or document. */

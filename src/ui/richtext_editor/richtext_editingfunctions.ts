@@ -200,7 +200,6 @@ function insertNow(
 ): void | Promise<void> {
   // The copies take a while: the value mapper stays out until the redraw's after-frame step.
   if (usesFiles) controller.busy = true;
-  if (!doNotFixChange) controller.note.changed();
   const insertion: Insertion = { controller, list: nodes, next: undefined, advance: 0, base: undefined };
   const done = () => {
     finish(insertion, composing);
@@ -208,6 +207,7 @@ function insertNow(
   };
   if (!usesFiles) {
     try {
+      if (!doNotFixChange) controller.note.changed();
       for (const node of nodes) {
         if (node.tagName === 'a') placeLink(insertion, node);
         else place(insertion, node);
@@ -223,6 +223,7 @@ function insertNow(
     controller.insertionsCopying++;
     let failure: { error: unknown } | undefined;
     try {
+      if (!doNotFixChange) controller.note.changed();
       for (const node of nodes) {
         if (isFileMedium(node)) await placeFileMedium(insertion, node);
         else if (node.tagName === 'a') placeLink(insertion, node);
