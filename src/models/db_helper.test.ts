@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -98,10 +98,11 @@ describe('a new file', () => {
       const triggers = raw
         .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
         .all() as { name: string; sql: string }[];
-      expect(triggers.map((t) => t.name)).toEqual(['NOTES_AI', 'NOTES_AU', 'NOTES_BD']);
+      expect(triggers.map((t) => t.name)).toEqual(['NOTES_AI', 'NOTES_AU', 'NOTES_BD', 'NOTES_BU']);
       expect(triggers[0].sql).toMatch(/AFTER INSERT ON NOTES/);
       expect(triggers[1].sql).toMatch(/AFTER UPDATE ON NOTES/);
       expect(triggers[2].sql).toMatch(/BEFORE DELETE ON NOTES/);
+      expect(triggers[3].sql).toMatch(/BEFORE UPDATE ON NOTES/);
     });
   });
 
@@ -200,6 +201,7 @@ describe('older and other files', () => {
         { type: 'trigger', name: 'NOTES_AI' },
         { type: 'trigger', name: 'NOTES_AU' },
         { type: 'trigger', name: 'NOTES_BD' },
+        { type: 'trigger', name: 'NOTES_BU' },
         { type: 'table', name: 'NOTES_FTS' },
         { type: 'table', name: 'NOTES_FTS_docsize' },
         { type: 'table', name: 'NOTES_FTS_segdir' },
@@ -229,7 +231,62 @@ describe('older and other files', () => {
     fixture((raw) => raw.exec('ALTER TABLE NOTES ADD COLUMN CONTENT STRING'));
     const conn = await DBHelper.dbHelper.database;
     expect(conn.isOpen).toBe(true);
-    expect(await conn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(3);
+    expect(await conn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(4);
+  });
+
+  test('an update removes the old words from the index, and the index stays sound', async () => {
+    const conn = await DBHelper.dbHelper.database;
+    const id = await conn.rawInsert(
+      "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('apple', 'pie', 0, 1)",
+    );
+    await conn.rawUpdate("UPDATE NOTES SET TITLE = 'banana' WHERE ID = ?", [id]);
+    const match = (word: string) =>
+      conn.rawQuery('SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ?', [word]);
+    expect(await match('apple')).toEqual([]);
+    expect(await match('banana')).toEqual([{ docid: id }]);
+    await conn.execute("INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('integrity-check')");
+  });
+
+  test('a file whose update trigger removes the entry after the update is mended and reindexed', async () => {
+    fixture((raw) => {
+      raw.exec(notesV1.replace('ORDERED INTEGER)', 'ORDERED INTEGER, COLOR_NOTE INTEGER)'));
+      raw.exec(filesV1);
+      raw.exec(
+        'CREATE VIRTUAL TABLE NOTES_FTS USING fts4(content="NOTES", TITLE, CONTENT, tokenize=unicode61)',
+      );
+      raw.exec(
+        'CREATE TRIGGER NOTES_AI AFTER INSERT ON NOTES BEGIN ' +
+          'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES (NEW.rowid, NEW.TITLE, NEW.CONTENT); END',
+      );
+      raw.exec(
+        'CREATE TRIGGER NOTES_BD BEFORE DELETE ON NOTES BEGIN ' +
+          'DELETE FROM NOTES_FTS WHERE docid=old.rowid; DELETE FROM FILES WHERE ID_NOTE = old.ID; END',
+      );
+      raw.exec(
+        'CREATE TRIGGER NOTES_AU AFTER UPDATE ON NOTES BEGIN DELETE FROM NOTES_FTS WHERE docid=old.rowid; ' +
+          'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES(new.rowid, new.TITLE, new.CONTENT); END',
+      );
+      raw.exec("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('apple', 'pie', 0, 1)");
+      raw.exec("UPDATE NOTES SET TITLE = 'banana' WHERE ID = 1");
+      raw.pragma('user_version = 2');
+    });
+    const conn = await DBHelper.dbHelper.database;
+    expect(await conn.rawQuery("SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH 'apple'")).toEqual([]);
+    await conn.rawUpdate("UPDATE NOTES SET CONTENT = 'tart' WHERE ID = 1");
+    expect(await conn.rawQuery("SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH 'pie'")).toEqual([]);
+    await conn.execute("INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('integrity-check')");
+    await DBHelper.close();
+    inspect((raw) => {
+      const au = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'NOTES_AU'").get() as {
+        sql: string;
+      };
+      expect(au.sql).not.toMatch(/DELETE/);
+    });
+    // Sound triggers are left alone: a second opening changes nothing.
+    const before = statSync(dbPath).mtimeMs;
+    await (await DBHelper.dbHelper.database).rawQuery('SELECT 1');
+    await DBHelper.close();
+    expect(statSync(dbPath).mtimeMs).toBe(before);
   });
 
   test('a file that is not a database fails clearly, stays as it was, and the next use retries', async () => {

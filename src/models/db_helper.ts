@@ -7,7 +7,9 @@ import {
   createFilesTable,
   createNotesTable,
   databaseVersion,
+  fullTextRepair,
   fullTextSetup,
+  fullTextTriggers,
 } from './db_schema';
 import {
   columnText,
@@ -108,9 +110,29 @@ export class DBHelper {
     } catch (e) {
       throw new GeneralException(`Error check exist table NOTES_FTS: ${errorText(e)}`);
     }
-    if (count !== 0) return;
+    if (count === 0) {
+      await DBHelper.runSetupSteps(db, fullTextSetup(DBHelper.dbHelper.tableName));
+      return;
+    }
+    if (count === undefined) return;
+    let triggers: Map<string, string>;
+    try {
+      const rows = await db.rawQuery(fullTextTriggers, ['trigger', DBHelper.dbHelper.tableName]);
+      triggers = new Map(rows.map((row) => [String(row.name), String(row.sql)]));
+    } catch (e) {
+      throw new GeneralException(`Error check triggers of NOTES_FTS: ${errorText(e)}`);
+    }
+    const repair = fullTextRepair(DBHelper.dbHelper.tableName, triggers);
+    if (repair.length > 0) await DBHelper.runSetupSteps(db, repair);
+  }
+
+  /** Runs full-text setup steps in one transaction, each failure under its own prefix. */
+  private static async runSetupSteps(
+    db: SqlDatabase,
+    steps: ReadonlyArray<{ sql: string; failure: string }>,
+  ): Promise<void> {
     await db.transaction(async (txn) => {
-      for (const step of fullTextSetup(DBHelper.dbHelper.tableName)) {
+      for (const step of steps) {
         try {
           await txn.execute(step.sql);
         } catch (e) {

@@ -54,13 +54,54 @@ export function fullTextSetup(tableName: string): ReadonlyArray<{ sql: string; f
         'DELETE FROM NOTES_FTS WHERE docid=old.rowid; DELETE FROM FILES WHERE ID_NOTE = old.ID; END',
       failure: 'Error CREATE TRIGGER NOTES_BD BEFORE DELETE: ',
     },
+    ...updateTriggers(tableName),
+    { sql: rebuildFts, failure: 'Error rebuild NOTES_FTS: ' },
+  ];
+}
+
+/**
+ * The index entry of an updated row is removed before the update: the external-content index reads
+ * the row's texts to know which words to remove, and after the update it would find the new ones and
+ * keep the old words for good.
+ */
+function updateTriggers(tableName: string): ReadonlyArray<{ sql: string; failure: string }> {
+  return [
+    {
+      sql:
+        `CREATE TRIGGER IF NOT EXISTS NOTES_BU BEFORE UPDATE ON ${tableName} BEGIN ` +
+        'DELETE FROM NOTES_FTS WHERE docid=old.rowid; END',
+      failure: 'Error CREATE TRIGGER NOTES_BU BEFORE UPDATE: ',
+    },
     {
       sql:
         `CREATE TRIGGER IF NOT EXISTS NOTES_AU AFTER UPDATE ON ${tableName} BEGIN ` +
-        'DELETE FROM NOTES_FTS WHERE docid=old.rowid; ' +
         'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES(new.rowid, new.TITLE, new.CONTENT); END',
       failure: 'Error CREATE TRIGGER NOTES_AU AFTER UPDATE: ',
     },
+  ];
+}
+
+export const fullTextTriggers = 'SELECT name, sql FROM sqlite_master WHERE type = ? AND tbl_name = ?';
+
+/**
+ * Brings the triggers of a file whose index exists up to the sound set (a file written with the
+ * update trigger that removes the entry after the update, or that lacks a trigger): the old update
+ * trigger is dropped, the missing ones are made and the index, stale from that trigger, is rebuilt.
+ * Empty when the file's triggers are already sound.
+ */
+export function fullTextRepair(
+  tableName: string,
+  triggers: ReadonlyMap<string, string>,
+): ReadonlyArray<{ sql: string; failure: string }> {
+  const staleUpdate = /DELETE\s+FROM\s+NOTES_FTS/i.test(triggers.get('NOTES_AU') ?? '');
+  const complete = ['NOTES_AI', 'NOTES_BD', 'NOTES_BU', 'NOTES_AU'].every((name) => triggers.has(name));
+  if (complete && !staleUpdate) return [];
+  const [, ai, bd] = fullTextSetup(tableName);
+  return [
+    ...(staleUpdate ? [{ sql: 'DROP TRIGGER NOTES_AU', failure: 'Error DROP TRIGGER NOTES_AU: ' }] : []),
+    ai,
+    bd,
+    ...updateTriggers(tableName),
     { sql: rebuildFts, failure: 'Error rebuild NOTES_FTS: ' },
   ];
 }

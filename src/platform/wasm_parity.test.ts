@@ -124,6 +124,7 @@ describe('the wasm build and the Node binding', () => {
       'NOTES_AI',
       'NOTES_AU',
       'NOTES_BD',
+      'NOTES_BU',
     ]);
     expect(wasm.stored).toContainEqual({ ID: 3, TITLE: 42, KIND: 'integer' });
     expect(wasm.defaults).toBe(1);
