@@ -11,14 +11,6 @@ export function isOneUnitPerCluster(text: string): boolean {
   return oneUnitPerCluster.test(text);
 }
 
-/** UTF-16 start offset of every cluster of `text`, then `text.length`. */
-export function clusterBoundaries(text: string): number[] {
-  const bounds: number[] = [];
-  for (const s of segmenter.segment(text)) bounds.push(s.index);
-  bounds.push(text.length);
-  return bounds;
-}
-
 export function graphemeCount(text: string): number {
   if (isOneUnitPerCluster(text)) return text.length;
   let n = 0;
