@@ -106,6 +106,14 @@ describe('a new file', () => {
     });
   });
 
+  test('a close while the file is being opened waits for the opening and leaves the file closed', async () => {
+    await DBHelper.close();
+    const opening = DBHelper.dbHelper.database;
+    await DBHelper.close();
+    expect((await opening).isOpen).toBe(false);
+    expect((await DBHelper.dbHelper.database).isOpen).toBe(true);
+  });
+
   test('the process-wide db is the helper, and overlapping first uses share one connection', async () => {
     expect(processDb).toBe(DBHelper.dbHelper);
     const [a, b] = await Promise.all([processDb.database, DBHelper.dbHelper.database]);

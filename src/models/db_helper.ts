@@ -45,13 +45,23 @@ export class DBHelper {
     return DBHelper.openedDatabase();
   }
 
-  private static async openedDatabase(): Promise<SqlDatabase> {
+  /** An opening under way, so that `close` can wait for it instead of being overtaken by it. */
+  private static opening: Promise<SqlDatabase> | undefined;
+
+  private static openedDatabase(): Promise<SqlDatabase> {
     const current = DBHelper._database;
-    if (current?.isOpen) return current;
-    const opened = await DBHelper.initializeDatabase();
-    if (!opened) throw new GeneralException('Error initialize DB.');
-    DBHelper._database = opened;
-    return opened;
+    if (current?.isOpen) return Promise.resolve(current);
+    DBHelper.opening ??= (async () => {
+      try {
+        const opened = await DBHelper.initializeDatabase();
+        if (!opened) throw new GeneralException('Error initialize DB.');
+        DBHelper._database = opened;
+        return opened;
+      } finally {
+        DBHelper.opening = undefined;
+      }
+    })();
+    return DBHelper.opening;
   }
 
   /** Opens the file with the version steps and the open step; a failure leaves it closed. */
@@ -144,6 +154,8 @@ export class DBHelper {
 
   /** Closes the kept connection so the file can be copied or replaced; the next use reopens it. */
   static async close(): Promise<void> {
+    // An opening still under way would otherwise leave the file open after the close.
+    await DBHelper.opening?.catch(() => undefined);
     await DBHelper._database?.close();
   }
 
