@@ -302,6 +302,83 @@ describe('the notes database in the browser', () => {
     expect(await shownCount(page)).toBe('2');
   });
 
+  test('a transaction cut off by a reload is rolled back from its journal on the next open', async () => {
+    const page = await openApp();
+    await addNote(page, 1);
+    const path = '/databases/other.db';
+    // A database of one row; then a transaction whose pages spill into the file before the reload.
+    const sizeBefore = await page.evaluate(async (path) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const db = await sqlite.openDatabase(path, { version: 1 });
+      await db.execute('CREATE TABLE T (V TEXT)');
+      await db.execute("INSERT INTO T VALUES ('kept')");
+      const size = await files.size(path);
+      await db.execute('PRAGMA cache_size = 2');
+      void db.transaction(async (txn) => {
+        await txn.execute("UPDATE T SET V = 'changed'");
+        await txn.execute(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) ' +
+            'INSERT INTO T SELECT hex(randomblob(500)) FROM n',
+        );
+        await new Promise(() => undefined);
+      });
+      while ((await files.size(path)) === size) await new Promise((resume) => setTimeout(resume, 20));
+      return size;
+    }, path);
+    await page.reload();
+    expect(await shownCount(page)).toBe('1');
+    const seen = await page.evaluate(async (path) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const names = async () => (await files.list('/databases')).map((e) => e.name);
+      const left = await names();
+      const db = await sqlite.openDatabase(path, { version: 1 });
+      const rows = await db.rawQuery('SELECT V FROM T');
+      const checked = await db.rawQuery('PRAGMA integrity_check');
+      await db.close();
+      return { left, after: await names(), size: await files.size(path), rows, checked };
+    }, path);
+    expect(seen.left).toContain('other.db-journal');
+    expect(seen).toMatchObject({
+      after: ['notes.db', 'other.db'],
+      size: sizeBefore,
+      rows: [{ V: 'kept' }],
+      checked: [{ integrity_check: 'ok' }],
+    });
+  });
+
+  test('a stale journal goes with the database image it belonged to', async () => {
+    const page = await openApp();
+    await addNote(page, 1);
+    const path = '/databases/other.db';
+    await page.evaluate(async (path) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const db = await sqlite.openDatabase(path, { version: 1 });
+      await db.execute('CREATE TABLE T (V TEXT)');
+      await db.execute("INSERT INTO T VALUES ('restored')");
+      await db.close();
+      await files.copyFile(path, '/tmp/other.db');
+      const again = await sqlite.openDatabase(path, { version: 1 });
+      await again.execute("UPDATE T SET V = 'before the reload'");
+      void again.transaction(async (txn) => {
+        await txn.execute("UPDATE T SET V = 'cut off'");
+        await new Promise(() => undefined);
+      });
+      while (!(await files.exists(`${path}-journal`))) await new Promise((resume) => setTimeout(resume, 20));
+    }, path);
+    await page.reload();
+    expect(await shownCount(page)).toBe('1');
+    const seen = await page.evaluate(async (path) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      await files.copyFile('/tmp/other.db', path);
+      const journalLeft = await files.exists(`${path}-journal`);
+      const db = await sqlite.openDatabase(path, { version: 1 });
+      const rows = await db.rawQuery('SELECT V FROM T');
+      await db.close();
+      return { journalLeft, rows };
+    }, path);
+    expect(seen).toEqual({ journalLeft: false, rows: [{ V: 'restored' }] });
+  });
+
   test('a second window waits for the first to let the notes go, then opens them', async () => {
     const first = await openApp();
     await addNote(first, 1);

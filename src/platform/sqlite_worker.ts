@@ -129,8 +129,7 @@ function isOpen(name: string): boolean {
   return false;
 }
 
-/** A database file, or its journal, while a connection to the database is open: the pool
- * would cut a file SQLite still writes. */
+/** Refuses a database file, or its journal, while the database is open: SQLite still writes them. */
 function affirmNotInUse(name: string): void {
   const database = name.endsWith(JOURNAL_SUFFIX) ? name.slice(0, -JOURNAL_SUFFIX.length) : name;
   if (isOpen(database)) throw new Error(`The database ${database} is open`);
@@ -154,6 +153,72 @@ async function importImage(pool: PoolUtil, name: string, data: Uint8Array): Prom
   }
 }
 
+/** Replaces or adds a pool file; should the write fail (a full disk), the old image is put back. */
+async function replaceImage(pool: PoolUtil, name: string, data: Uint8Array): Promise<void> {
+  const previous = pool.getFileNames().includes(name) ? await pool.exportFile(name) : undefined;
+  try {
+    await importImage(pool, name, data);
+  } catch (e) {
+    // Should even that fail, the failure to report is still the first one.
+    if (previous) await importImage(pool, name, previous).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * A journal beside a database whose image has been replaced or removed belongs to no image: left
+ * there, it would be rolled back into the next one stored under that name.
+ */
+function removeJournal(pool: PoolUtil, name: string): void {
+  if (pool.getFileNames().includes(name + JOURNAL_SUFFIX)) pool.unlink(name + JOURNAL_SUFFIX);
+}
+
+/** Where a left journal is rolled back: the engine's in-memory file system. */
+const RECOVERY_PATH = '/recovering.db';
+
+/**
+ * The pool reports every file as locked by this connection, so SQLite never takes a journal found
+ * in it for the hot journal of a writer that stopped: a worker ended inside a commit (a closed tab)
+ * would leave a half-written database for good. Such a journal is rolled back here, on the
+ * in-memory file system, where SQLite sees it as hot; the repaired image replaces the file. Should
+ * that fail, the files stay as they are.
+ */
+async function rollBackLeftJournal(sqlite3: Sqlite3Static, pool: PoolUtil, name: string): Promise<void> {
+  const names = pool.getFileNames();
+  if (!names.includes(name + JOURNAL_SUFFIX)) return;
+  if (!names.includes(name)) {
+    removeJournal(pool, name);
+    return;
+  }
+  const removeScratch = sqlite3.wasm.xWrap('sqlite3__wasm_vfs_unlink', 'int', ['sqlite3_vfs*', 'string']) as (
+    vfs: number,
+    path: string,
+  ) => number;
+  let repaired: Uint8Array;
+  try {
+    sqlite3.capi.sqlite3_js_posix_create_file(RECOVERY_PATH, await pool.exportFile(name));
+    sqlite3.capi.sqlite3_js_posix_create_file(
+      RECOVERY_PATH + JOURNAL_SUFFIX,
+      await pool.exportFile(name + JOURNAL_SUFFIX),
+    );
+    const db = new sqlite3.oo1.DB(RECOVERY_PATH, 'w');
+    try {
+      // The first read rolls the journal back.
+      db.exec('PRAGMA schema_version');
+      repaired = sqlite3.capi.sqlite3_js_db_export(db);
+    } finally {
+      db.close();
+    }
+  } catch {
+    return;
+  } finally {
+    removeScratch(0, RECOVERY_PATH);
+    removeScratch(0, RECOVERY_PATH + JOURNAL_SUFFIX);
+  }
+  await replaceImage(pool, name, repaired);
+  removeJournal(pool, name);
+}
+
 function connection(handle: number): WasmDatabase {
   const c = connections.get(handle);
   if (!c) throw new Error('The database connection is closed');
@@ -166,6 +231,7 @@ async function perform({ sqlite3, pool }: Engine, request: WorkerRequest): Promi
       // The pool takes no file locks: two connections to one file would overwrite each other.
       if (isOpen(request.name)) throw new Error('database is locked');
       await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
+      await rollBackLeftJournal(sqlite3, pool, request.name);
       connections.set(++lastHandle, { db: new pool.OpfsSAHPoolDb(request.name), name: request.name });
       return lastHandle;
     }
@@ -189,23 +255,15 @@ async function perform({ sqlite3, pool }: Engine, request: WorkerRequest): Promi
       // Checked before the pool truncates the slot, so a refused file leaves the old one intact.
       affirmDatabaseImage(request.data);
       await pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
-      // The import empties the slot before it writes: should the write fail (a full disk), the
-      // old image is put back rather than lost.
-      const previous = pool.getFileNames().includes(request.name)
-        ? await pool.exportFile(request.name)
-        : undefined;
-      try {
-        await importImage(pool, request.name, request.data);
-      } catch (e) {
-        // Should even that fail, the failure to report is still the first one.
-        if (previous) await importImage(pool, request.name, previous).catch(() => undefined);
-        throw e;
-      }
+      await replaceImage(pool, request.name, request.data);
+      removeJournal(pool, request.name);
       return null;
     }
     case 'unlink': {
       affirmNotInUse(request.name);
-      return pool.unlink(request.name);
+      const removed = pool.unlink(request.name);
+      removeJournal(pool, request.name);
+      return removed;
     }
   }
 }
