@@ -113,6 +113,10 @@ describe('the notes database in the browser', () => {
       type: 'trigger',
       sql: expect.stringMatching(/AFTER UPDATE ON NOTES/),
     });
+    expect(byName.get('NOTES_BU')).toMatchObject({
+      type: 'trigger',
+      sql: expect.stringMatching(/BEFORE UPDATE ON NOTES/),
+    });
     // The insert trigger indexed the row: diacritics folded by unicode61, one match word per phrase.
     expect(seen.found).toEqual([{ docid: 2, TITLE: '<b>Café</b>', RANK: '0100000002000000' }]);
   });
