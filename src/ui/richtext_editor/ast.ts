@@ -162,77 +162,62 @@ function resolveMedia(value: string | undefined, mediaDir: string): string {
   return uriHasAbsolutePath(uri) ? text : mediaDir + '/' + text;
 }
 
-/** A picture. */
-export class ImgNode extends Node {
-  /** Where a bare stored name resolves: the documents directory's "img" folder. */
-  readonly mediaDir: string = applicationDocumentsDirectory() + '/img';
-  /** Unset until "src" is set through `setAttribute`. */
+/** A picture, video or embedded document, whose source attribute names a stored file or an address. */
+abstract class MediaSourceNode extends Node {
+  /** Where a bare stored name resolves: the kind's folder under the documents directory. */
+  readonly mediaDir: string;
+  /** Unset until the source attribute is set through `setAttribute`. */
   typeUri: TypeUri | undefined = undefined;
+
+  constructor(
+    tagName: string,
+    private readonly sourceAttribute: string,
+    folder: string,
+    source: string | undefined,
+  ) {
+    super();
+    this.mediaDir = applicationDocumentsDirectory() + '/' + folder;
+    this.tagName = tagName;
+    this.text = objectReplacementChar;
+    if (source) this.setAttribute(sourceAttribute, source);
+  }
+
+  override setAttribute(name: string, value: string): void {
+    super.setAttribute(name, value);
+    if (name === this.sourceAttribute) this.typeUri = classify(value);
+  }
+
+  override get uriString(): string {
+    return resolveMedia(this.attributes.get(this.sourceAttribute), this.mediaDir);
+  }
+}
+
+/** A picture. */
+export class ImgNode extends MediaSourceNode {
   /** A load of this node's picture is running; owned by the inline picture view. */
   isLoading = false;
   /** The inline views waiting for the running load. */
   imageStreams: ImageStreamSink[] = [];
 
   constructor(src?: string) {
-    super();
-    this.tagName = 'img';
-    this.text = objectReplacementChar;
-    if (src) this.setAttribute('src', src);
-  }
-
-  override setAttribute(name: string, value: string): void {
-    super.setAttribute(name, value);
-    if (name === 'src') this.typeUri = classify(value);
-  }
-
-  override get uriString(): string {
-    return resolveMedia(this.attributes.get('src'), this.mediaDir);
+    super('img', 'src', 'img', src);
   }
 }
 
 /** A video. */
-export class VideoNode extends Node {
-  readonly mediaDir: string = applicationDocumentsDirectory() + '/video';
-  typeUri: TypeUri | undefined = undefined;
+export class VideoNode extends MediaSourceNode {
   /** Sources after the first of the element's source children; neither read back nor written. */
   extraSources: string[] = [];
 
   constructor(src?: string) {
-    super();
-    this.tagName = 'video';
-    this.text = objectReplacementChar;
-    if (src) this.setAttribute('src', src);
-  }
-
-  override setAttribute(name: string, value: string): void {
-    super.setAttribute(name, value);
-    if (name === 'src') this.typeUri = classify(value);
-  }
-
-  override get uriString(): string {
-    return resolveMedia(this.attributes.get('src'), this.mediaDir);
+    super('video', 'src', 'video', src);
   }
 }
 
 /** An embedded document; the system adds PDF documents. */
-export class ObjectNode extends Node {
-  readonly mediaDir: string = applicationDocumentsDirectory() + '/files';
-  typeUri: TypeUri | undefined = undefined;
-
+export class ObjectNode extends MediaSourceNode {
   constructor(data?: string) {
-    super();
-    this.tagName = 'object';
-    this.text = objectReplacementChar;
-    if (data) this.setAttribute('data', data);
-  }
-
-  override setAttribute(name: string, value: string): void {
-    super.setAttribute(name, value);
-    if (name === 'data') this.typeUri = classify(value);
-  }
-
-  override get uriString(): string {
-    return resolveMedia(this.attributes.get('data'), this.mediaDir);
+    super('object', 'data', 'files', data);
   }
 }
 
