@@ -1,5 +1,6 @@
 // The process-wide objects that start-up sets and the rest of the application reads.
 
+import { GlobalKey } from './global_key';
 import { NoteSharedPreferences } from './models/preferences';
 
 /** The one preferences wrapper of the process. */
@@ -28,7 +29,17 @@ export const mainObjects = {
   systemTextScaleFactor: 1,
   /** The lock gate: while false every route leads to the lock screen. Never stored. */
   isPasswordChecked: false,
+  /** The settings page's tab last chosen in this run: 0 interface, 1 backups. Never stored. */
+  settingsTabIndex: 0,
+  /** The alert about too large shared files was shown in this run. */
+  isBigFileAlertShown: false,
 };
+
+/** The open editor's view state; none while no editor is open. The editor view narrows its type. */
+export const richTextEditorKey = new GlobalKey<unknown>();
+
+/** The home page's scaffold state; none while the home page is not shown. */
+export const scaffoldKey = new GlobalKey<unknown>();
 
 type AlertPresenter = (text: string) => Promise<void>;
 let alertPresenter: AlertPresenter | undefined;
