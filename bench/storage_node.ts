@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { db, setApplicationDocumentsDirectory } from '../src/main_objects';
 import { DBHelper } from '../src/models/db_helper';
-import { createFilesTable, createNotesTable, countFtsTable, fullTextSetup } from '../src/models/db_schema';
+import {
+  createFilesTable,
+  createNotesTable,
+  countFtsTable,
+  fullTextSetup,
+  fullTextTriggers,
+} from '../src/models/db_schema';
 import { OrderByDate } from '../src/models/note';
 import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
 import { buildSearchExpression, getSearchNotes } from '../src/models/search_notes';
@@ -29,7 +35,8 @@ function buildFile(path: string, count: number, withFts: boolean): void {
   const raw = new Database(path);
   raw.exec(createNotesTable);
   raw.exec(createFilesTable);
-  if (withFts) for (const step of fullTextSetup('NOTES').slice(0, 4)) raw.exec(step.sql);
+  // Everything of the setup but its last step, the rebuild: the inserts below index the rows.
+  if (withFts) for (const step of fullTextSetup('NOTES').slice(0, -1)) raw.exec(step.sql);
   const insert = raw.prepare('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 1)');
   const random = randomSource(42);
   raw.transaction(() => {
@@ -42,7 +49,7 @@ function buildFile(path: string, count: number, withFts: boolean): void {
   raw.close();
 }
 
-/** The statements of an opening, run on the raw binding (user version, full-text test, setup). */
+/** The statements of an opening, run on the raw binding (user version, full-text test, setup or trigger check). */
 function rawOpen(path: string): void {
   const raw = new Database(path);
   raw.pragma('user_version', { simple: true });
@@ -51,6 +58,8 @@ function rawOpen(path: string): void {
     raw.exec('BEGIN IMMEDIATE');
     for (const step of fullTextSetup('NOTES')) raw.exec(step.sql);
     raw.exec('COMMIT');
+  } else {
+    raw.prepare(fullTextTriggers).all('trigger', 'NOTES');
   }
   raw.close();
 }
