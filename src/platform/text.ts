@@ -73,42 +73,6 @@ export function textStyle(fields: TextStyleFields = {}): TextStyle {
   return style;
 }
 
-/**
- * `over` laid on `base`: every field `over` sets replaces the base's. When `over` does not inherit it is
- * taken alone, as a nested style that does not inherit ignores what surrounds it.
- */
-export function mergeTextStyles(base: TextStyle | undefined, over: TextStyle | undefined): TextStyle {
-  if (!over) return base ?? textStyle();
-  if (!base || !over.inherit) return over;
-  return textStyle({
-    inherit: base.inherit,
-    color: over.color ?? base.color,
-    backgroundColor: over.backgroundColor ?? base.backgroundColor,
-    fontSize: over.fontSize ?? base.fontSize,
-    fontWeight: over.fontWeight ?? base.fontWeight,
-    fontStyle: over.fontStyle ?? base.fontStyle,
-    decoration: over.decoration ?? base.decoration,
-    fontFamily: over.fontFamily ?? base.fontFamily,
-    textAlign: over.textAlign ?? base.textAlign,
-  });
-}
-
-export function textStylesEqual(a: TextStyle | undefined, b: TextStyle | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    a.inherit === b.inherit &&
-    a.color === b.color &&
-    a.backgroundColor === b.backgroundColor &&
-    a.fontSize === b.fontSize &&
-    a.fontWeight === b.fontWeight &&
-    a.fontStyle === b.fontStyle &&
-    a.decoration === b.decoration &&
-    a.fontFamily === b.fontFamily &&
-    a.textAlign === b.textAlign
-  );
-}
-
 /** A range [start, end) of a text; the empty range (-1, -1) stands for "no place yet". */
 export class TextRange {
   static readonly empty = new TextRange(-1, -1);
