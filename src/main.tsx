@@ -19,6 +19,7 @@ import { createBrowserShellHost } from './platform/browser_shell_host';
 import { fetchHttpProbe, installLinkServices } from './platform/links';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
+import { DeviceUtil } from './tools/device_util';
 import * as alerts from './ui/alerts';
 
 async function main(): Promise<void> {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   const host = createBrowserShellHost();
   installShellHost(host);
   host.setBackKeyHandler(() => backKeyLayer.handleBackKey());
+  DeviceUtil.windowSize = () => host.windowSize();
   setupIonicReact({
     // Both themes slide pages in sideways and let them be swiped back, on Android as on iOS.
     navAnimation: iosTransitionAnimation,
@@ -52,7 +54,8 @@ async function main(): Promise<void> {
 /** Only in builds made for the end-to-end tests; see browser_test_hooks.ts. */
 async function installTestHooks(): Promise<void> {
   const { exposeTestHooks } = await import('./platform/browser_test_hooks');
-  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals });
+  const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
+  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker });
 }
 
 void main();

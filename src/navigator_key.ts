@@ -1,4 +1,5 @@
 // The root navigator as code without a view reaches it: state holders, storage callbacks, channel handlers.
+import type { ReactNode } from 'react';
 import { GlobalKey } from './global_key';
 import type { YesNoCancelResult } from './ui/alerts';
 
@@ -16,6 +17,21 @@ export interface NavigatorState {
   showSnackBar(text: string): void;
   /** The Yes/No/Cancel question; dismissal answers cancel. */
   showYesNoCancel(title: string): Promise<YesNoCancelResult>;
+  /**
+   * A modal dialog holding what `build` gives; completes with the value passed to its close action, or
+   * undefined when it is dismissed by a tap outside or the back key.
+   */
+  showDialog<T>(
+    build: (close: (result: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+}
+
+export interface DialogOptions {
+  /** An extra class on the dialog element, for its size. */
+  cssClass?: string;
+  /** Whether a tap outside closes it (default true). */
+  dismissible?: boolean;
 }
 
 /** Attached while the application view is shown; absent before it mounts and after it is gone. */

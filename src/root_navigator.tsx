@@ -1,7 +1,7 @@
 // The root navigator's state: navigation by route name, and the OK alert, the transient bar and the
 // Yes/No/Cancel question over whatever page is shown. Attached to `navigatorKey` while mounted.
-import { IonAlert, IonToast, useIonRouter, type AlertButton } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonAlert, IonModal, IonToast, useIonRouter, type AlertButton } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
 import { backKeyLayer } from './back_key_layer';
 import { setAlertPresenter } from './main_objects';
@@ -39,6 +39,16 @@ interface Dialog {
   done: (role: string | undefined) => void;
 }
 
+interface ModalDialog {
+  id: number;
+  open: boolean;
+  content: ReactNode;
+  cssClass?: string;
+  dismissible: boolean;
+  /** Called once when it has closed, with the value its close action was given (undefined: dismissed). */
+  done: () => void;
+}
+
 interface SnackBar {
   id: number;
   text: string;
@@ -57,6 +67,7 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
   const router = useIonRouter();
   const location = useLocation();
   const [dialogs, setDialogs] = useState<Dialog[]>([]);
+  const [modals, setModals] = useState<ModalDialog[]>([]);
   const [snackBars, setSnackBars] = useState<SnackBar[]>([]);
   const pathname = useRef(location.pathname);
   pathname.current = location.pathname;
@@ -116,6 +127,40 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
           buttons: [{ text: okLabelOf(texts.localeName), role: 'confirm' }],
         });
       },
+      showDialog<T>(
+        build: (close: (result: T) => void) => ReactNode,
+        options: { cssClass?: string; dismissible?: boolean } = {},
+      ): Promise<T | undefined> {
+        return new Promise((resolve) => {
+          const id = nextId++;
+          let result: T | undefined;
+          let closed = false;
+          const close = (value: T | undefined) => {
+            if (closed) return;
+            closed = true;
+            result = value;
+            setModals((all) => all.map((m) => (m.id === id ? { ...m, open: false } : m)));
+          };
+          const release = backKeyLayer.intercept(() => {
+            close(undefined);
+            return true;
+          });
+          const done = () => {
+            release();
+            setModals((all) => all.filter((m) => m.id !== id));
+            resolve(result);
+          };
+          const dialog: ModalDialog = {
+            id,
+            open: true,
+            content: build((value) => close(value)),
+            cssClass: options.cssClass,
+            dismissible: options.dismissible ?? true,
+            done,
+          };
+          setModals((all) => [...all, dialog]);
+        });
+      },
       showSnackBar(text) {
         setSnackBars((all) => [...all, { id: nextId++, text }]);
       },
@@ -161,6 +206,17 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
             setTimeout(() => d.done(role));
           }}
         />
+      ))}
+      {modals.map((m) => (
+        <IonModal
+          key={m.id}
+          isOpen={m.open}
+          backdropDismiss={m.dismissible}
+          className={['quirvel-dialog', m.cssClass].filter(Boolean).join(' ')}
+          onDidDismiss={() => setTimeout(m.done)}
+        >
+          {m.content}
+        </IonModal>
       ))}
       {snackBars.map((b) => (
         <IonToast

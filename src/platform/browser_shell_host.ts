@@ -79,6 +79,15 @@ export function createBrowserShellHost(): ShellHost {
 
   const darkQuery = window.matchMedia('(prefers-color-scheme: dark)');
 
+  // One object per size, so a view comparing snapshots sees a change only when there is one.
+  let size = { width: window.innerWidth, height: window.innerHeight };
+  const sizeListeners = new Set<() => void>();
+  window.addEventListener('resize', () => {
+    if (size.width === window.innerWidth && size.height === window.innerHeight) return;
+    size = { width: window.innerWidth, height: window.innerHeight };
+    for (const listener of [...sizeListeners]) listener();
+  });
+
   return {
     isPlatformDark: () => darkQuery.matches,
     localeName: () => localeNameOf(navigator.language || 'en'),
@@ -100,6 +109,11 @@ export function createBrowserShellHost(): ShellHost {
     },
     locationChanged() {
       historyIndex = historyIndexOf(window.history.state);
+    },
+    windowSize: () => size,
+    onWindowSizeChanged(listener) {
+      sizeListeners.add(listener);
+      return () => sizeListeners.delete(listener);
     },
   };
 }

@@ -1,11 +1,14 @@
 // The shell host of tests: a device described by its fields, events raised by the test.
+import type { WindowSize } from '../tools/device_util';
 import type { DocumentAttributes, ShellHost } from './shell_host';
 
 export class MemoryShellHost implements ShellHost {
   dark = false;
   locale = 'en_US';
   document: DocumentAttributes | undefined;
+  size: WindowSize = { width: 412, height: 915 };
   private readonly pauseListeners = new Set<() => void>();
+  private readonly sizeListeners = new Set<() => void>();
   private backKeyHandler: (() => boolean) | undefined;
 
   constructor(fields: { dark?: boolean; locale?: string } = {}) {
@@ -42,6 +45,21 @@ export class MemoryShellHost implements ShellHost {
   }
 
   locationChanged(): void {}
+
+  windowSize(): WindowSize {
+    return this.size;
+  }
+
+  onWindowSizeChanged(listener: () => void): () => void {
+    this.sizeListeners.add(listener);
+    return () => this.sizeListeners.delete(listener);
+  }
+
+  /** The window is given a new size. */
+  resize(size: WindowSize): void {
+    this.size = { ...size };
+    for (const listener of [...this.sizeListeners]) listener();
+  }
 
   /** The page goes to the background or is closed. */
   pause(): void {

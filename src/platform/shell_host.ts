@@ -1,6 +1,7 @@
 // What the application shell needs of the page it runs in: the device's colour preference and locale,
 // the document's language and direction, the pause/close events and the back key. One implementation
 // for the browser (browser_shell_host.ts), one in memory for tests (memory_shell_host.ts).
+import type { WindowSize } from '../tools/device_util';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -29,6 +30,10 @@ export interface ShellHost {
   setBackKeyHandler(handler: () => boolean): () => void;
   /** Told on every change of the router's location, so that a consumed back step can be undone. */
   locationChanged(): void;
+  /** The window's size in CSS pixels at this moment. */
+  windowSize(): WindowSize;
+  /** Calls `listener` after each change of the window's size; gives the removal. */
+  onWindowSizeChanged(listener: () => void): () => void;
 }
 
 let installed: ShellHost | undefined;
