@@ -31,6 +31,7 @@ export class StatementLog {
       getDatabasesPath: () => binding.getDatabasesPath(),
       openDatabase: async (path: string, options: OpenDatabaseOptions) =>
         new LoggingDatabase(await binding.openDatabase(path, options), this),
+      replaceDatabase: (path: string, from: string) => binding.replaceDatabase(path, from),
     };
   }
 

@@ -22,7 +22,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
   const files = new OpfsFileSystem(client, [DOCUMENTS_PATH, TEMPORARY_PATH]);
   for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
   const created: Platform = {
-    sqlite: createBrowserSqlite(client),
+    sqlite: createBrowserSqlite(
+      client,
+      (path) => files.readFile(path),
+      (from, to) => files.copyFile(from, to),
+    ),
     files,
     directories: {
       applicationDocuments: async () => DOCUMENTS_PATH,

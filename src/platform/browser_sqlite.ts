@@ -89,9 +89,18 @@ class WorkerHandle implements SqlDriverHandle {
   }
 }
 
-function workerDriver(client: SqliteWorkerClient): SqlDriver {
+/** Reads a whole file by path, wherever it lies (the pool or plain OPFS files). */
+export type ImageReader = (path: string) => Promise<Uint8Array>;
+
+function workerDriver(client: SqliteWorkerClient, readImage: ImageReader): SqlDriver {
   return {
-    async open(path) {
+    async open(path, { readOnly }) {
+      if (readOnly) {
+        // A copy in the worker's memory: looking at an image never writes the file or a journal of it.
+        const data = await readImage(path);
+        const handle = await client.request({ op: 'openImage', data }, [data.buffer as ArrayBuffer]);
+        return new WorkerHandle(client, handle as number);
+      }
       const name = poolName(path);
       if (name === undefined)
         throw new DatabaseException(`Databases live directly in ${DATABASES_PATH}: ${path}`);
@@ -100,10 +109,23 @@ function workerDriver(client: SqliteWorkerClient): SqlDriver {
   };
 }
 
-export function createBrowserSqlite(client: SqliteWorkerClient): SqliteBinding {
-  const opener = new SqlOpener(workerDriver(client));
+/**
+ * `readImage` reads a file by path for a read-only opening; `copyImage` copies a file into the
+ * databases directory, which the worker does crash-safely.
+ */
+export function createBrowserSqlite(
+  client: SqliteWorkerClient,
+  readImage: ImageReader,
+  copyImage: (from: string, to: string) => Promise<void>,
+): SqliteBinding {
+  const opener = new SqlOpener(workerDriver(client, readImage));
   return {
     getDatabasesPath: async () => DATABASES_PATH,
     openDatabase: (path, options) => opener.openDatabase(path, options),
+    async replaceDatabase(path, from) {
+      if (poolName(path) === undefined)
+        throw new DatabaseException(`Databases live directly in ${DATABASES_PATH}: ${path}`);
+      await copyImage(from, path);
+    },
   };
 }

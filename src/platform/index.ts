@@ -34,11 +34,21 @@ export interface OpenDatabaseOptions {
   onOpen?: (db: SqlDatabase) => Promise<void>;
   /** While a connection to the path is open, opening it again gives that connection. Default true. */
   singleInstance?: boolean;
+  /**
+   * Opens an existing file for reading only, without the version steps or the open step: for
+   * looking at an image before it replaces a database.
+   */
+  readOnly?: boolean;
 }
 
 export interface SqliteBinding {
   getDatabasesPath(): Promise<string>;
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase>;
+  /**
+   * Puts a copy of the database image at `from` in the place of the closed database at `path`, so
+   * that a crash at any moment leaves the old database or the new one, whole; `from` stays.
+   */
+  replaceDatabase(path: string, from: string): Promise<void>;
 }
 
 export interface DirEntry {

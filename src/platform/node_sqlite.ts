@@ -1,5 +1,6 @@
 // SQLite in Node through better-sqlite3 (tests and tools); real files, synchronous engine.
 import Database from 'better-sqlite3';
+import { existsSync, promises as fs } from 'node:fs';
 import type { SqliteBinding, SqlRow, SqlValue } from './index';
 import {
   SqlOpener,
@@ -34,15 +35,44 @@ class NodeHandle implements SqlDriverHandle {
 }
 
 const nodeDriver: SqlDriver = {
-  async open(path: string) {
-    return new NodeHandle(new Database(path));
+  async open(path, { readOnly }) {
+    return new NodeHandle(new Database(path, readOnly ? { readonly: true, fileMustExist: true } : {}));
   },
 };
+
+/**
+ * The new image is copied beside the database and made durable, then renamed over it: a rename is
+ * atomic, so a crash leaves one whole file or the other. A journal the old file left is rolled back
+ * first (SQLite does so on the first read): left in place it would be played into the new file.
+ */
+async function replaceDatabase(path: string, from: string): Promise<void> {
+  const incoming = `${path}.incoming`;
+  await fs.copyFile(from, incoming);
+  const written = await fs.open(incoming, 'r+');
+  try {
+    await written.sync();
+  } finally {
+    await written.close();
+  }
+  const journal = `${path}-journal`;
+  if (existsSync(journal) && existsSync(path)) {
+    const old = new Database(path);
+    try {
+      old.pragma('schema_version');
+    } finally {
+      old.close();
+    }
+  }
+  // What is left is no hot journal (SQLite would have rolled it back): it belongs to no image.
+  await fs.rm(journal, { force: true });
+  await fs.rename(incoming, path);
+}
 
 export function createNodeSqlite(databasesPath: string): SqliteBinding {
   const opener = new SqlOpener(nodeDriver);
   return {
     getDatabasesPath: async () => databasesPath,
     openDatabase: (path, options) => opener.openDatabase(path, options),
+    replaceDatabase,
   };
 }

@@ -17,7 +17,7 @@ export interface SqlDriverHandle {
 }
 
 export interface SqlDriver {
-  open(path: string): Promise<SqlDriverHandle>;
+  open(path: string, options: { readOnly: boolean }): Promise<SqlDriverHandle>;
 }
 
 /** An error reported by SQLite; its text form names the engine's message and the statement. */
@@ -182,11 +182,12 @@ export class SqlOpener {
   ): Promise<QueuedSqlDatabase> {
     let handle: SqlDriverHandle;
     try {
-      handle = await this.driver.open(path);
+      handle = await this.driver.open(path, { readOnly: options.readOnly ?? false });
     } catch (e) {
       throw asDatabaseException(e);
     }
     const db = new QueuedSqlDatabase(path, handle, onClosed);
+    if (options.readOnly) return db;
     try {
       const oldVersion = await db.getVersion();
       const newVersion = options.version;

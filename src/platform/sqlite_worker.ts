@@ -235,6 +235,27 @@ async function perform({ sqlite3, pool }: Engine, request: WorkerRequest): Promi
       connections.set(++lastHandle, { db: new pool.OpfsSAHPoolDb(request.name), name: request.name });
       return lastHandle;
     }
+    case 'openImage': {
+      const db = new sqlite3.oo1.DB();
+      const size = request.data.byteLength;
+      const bytes = sqlite3.wasm.allocFromTypedArray(request.data);
+      const { capi } = sqlite3;
+      const rc = capi.sqlite3_deserialize(
+        db,
+        'main',
+        bytes,
+        size,
+        size,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(capi.sqlite3_js_rc_str(rc) ?? `SQLite error ${rc}`);
+      }
+      // No pool name starts without "/", so this connection never blocks one to a pool file.
+      connections.set(++lastHandle, { db, name: '' });
+      return lastHandle;
+    }
     case 'run':
       return runWasmStatement(sqlite3, connection(request.handle), request.sql, request.args, request.mode);
     case 'close': {

@@ -6,6 +6,8 @@ import type { StatementMode, StatementResult } from './sql_connection';
 /** Names in the SAH pool are absolute and flat ("/notes.db"): paths inside the databases directory. */
 export type WorkerRequest =
   | { op: 'open'; name: string }
+  /** A read-only connection to a copy of an image in the worker's memory. */
+  | { op: 'openImage'; data: Uint8Array }
   | { op: 'run'; handle: number; sql: string; args: readonly SqlValue[]; mode: StatementMode }
   | { op: 'close'; handle: number }
   | { op: 'fileNames' }

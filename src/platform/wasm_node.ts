@@ -19,8 +19,8 @@ export async function loadWasmNodeBuild(): Promise<Sqlite3Static> {
 
 export function wasmBinding(sqlite3: Sqlite3Static): SqliteBinding {
   const driver: SqlDriver = {
-    async open(path) {
-      const db = new sqlite3.oo1.DB(path, 'c');
+    async open(path, { readOnly }) {
+      const db = new sqlite3.oo1.DB(path, readOnly ? 'r' : 'c');
       return {
         async run(sql, args, mode) {
           try {
@@ -39,5 +39,14 @@ export function wasmBinding(sqlite3: Sqlite3Static): SqliteBinding {
   return {
     getDatabasesPath: async () => WASM_DATABASES,
     openDatabase: (path, options) => opener.openDatabase(path, options),
+    async replaceDatabase(path, from) {
+      // The in-memory file system of the build has no crash to survive: a copy is enough.
+      const source = new sqlite3.oo1.DB(from, 'r');
+      try {
+        sqlite3.capi.sqlite3_js_posix_create_file(path, sqlite3.capi.sqlite3_js_db_export(source));
+      } finally {
+        source.close();
+      }
+    },
   };
 }
