@@ -48,7 +48,16 @@ async function main(): Promise<void> {
     root.render(<p role="alert">{errorText(e)}</p>);
     return;
   }
+  if (import.meta.env.MODE === 'e2e' && (await renderTestPage(root))) return;
   root.render(<QuirvelApp />);
+}
+
+/** Only in builds made for the end-to-end tests: the editor alone over a given note. */
+async function renderTestPage(root: ReturnType<typeof createRoot>): Promise<boolean> {
+  const { EditorTestPage, editorTestPath } = await import('./ui/richtext_editor/editor_test_page');
+  if (location.pathname !== editorTestPath) return false;
+  root.render(<EditorTestPage />);
+  return true;
 }
 
 /** Only in builds made for the end-to-end tests; see browser_test_hooks.ts. */

@@ -521,6 +521,11 @@ export class Parser {
 
   /** The HTML flavour of the clipboard: the markup of `nodes` with this parser's text scale. */
   async unParseClipboard(nodes: readonly Node[]): Promise<string> {
+    return this.unParseClipboardNow(nodes);
+  }
+
+  /** The same at once: a cut or copy event takes its data only while it is dispatched. */
+  unParseClipboardNow(nodes: readonly Node[]): string {
     const visitor = new HtmlVisitor(this.textScalingFactor, this.editorTextColor);
     for (const node of nodes) node.accept(visitor);
     return visitor.output;

@@ -108,6 +108,8 @@ export class RichTextEditingController {
   insertionsCopying = 0;
   /** Oldest first, at most 15. */
   undoStack: UndoSnapshot[] = [];
+  /** Documents that undo replaced, newest last; emptied by any change. */
+  redoStack: UndoSnapshot[] = [];
 
   /** UTF-16 start of node i in `plainText` (one more entry than nodes); valid from one rebuild to the next. */
   private nodeOffsets: number[] = [0];
@@ -173,6 +175,12 @@ export class RichTextEditingController {
     if (value.equals(this.currentValue)) return;
     this.currentValue = value;
     this.notifyListeners();
+  }
+
+  /** The view went away: nothing listens any more. */
+  dispose(): void {
+    this.listeners.clear();
+    this.editableTextState = undefined;
   }
 
   /** What the view paints: one span without a style of its own over `spans`. */
@@ -587,6 +595,14 @@ export class RichTextEditingController {
     return RTEUndo.canUndo(this);
   }
 
+  redo(): void {
+    RTEUndo.redo(this);
+  }
+
+  get canRedo(): boolean {
+    return RTEUndo.canRedo(this);
+  }
+
   // -------------------------------------------------------------------------------------------------
   // Range deletion and the space correction
   // -------------------------------------------------------------------------------------------------
@@ -882,7 +898,7 @@ export class RichTextEditingController {
     this.deleteOffsets(cs16, ce16);
     this.rebuildListSpans();
     this.pendingCursor = cs16;
-    const nodes = RichTextEditingFunctions.parsingPlainText(after);
+    const nodes = RichTextEditingFunctions.parsingPlainText(after, this);
     for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
     this.insertTyped(nodes, {
       composing: next.composing,
@@ -912,7 +928,7 @@ export class RichTextEditingController {
   /** Text typed or pasted as a run at a collapsed caret. */
   private insertRun(offset: number, inserted: string, next: TextEditingValue): void {
     this.lastInsert = inserted;
-    const nodes = RichTextEditingFunctions.parsingPlainText(inserted);
+    const nodes = RichTextEditingFunctions.parsingPlainText(inserted, this);
     this.findAst((pos) => this.recursiveIterator(pos), this.charPosOfOffset(offset));
     const f = this.foundNodes[0];
     if (f && f.tagName !== 'a') {
@@ -930,7 +946,7 @@ export class RichTextEditingController {
     this.deleteOffsets(start16, end16);
     this.rebuildListSpans();
     this.pendingCursor = start16;
-    const nodes = RichTextEditingFunctions.parsingPlainText(inserted);
+    const nodes = RichTextEditingFunctions.parsingPlainText(inserted, this);
     for (const n of nodes) if (n.tagName !== 'a') n.style.fromTextStyle(this.baseStyle);
     this.insertTyped(nodes, {
       composing: next.composing,

@@ -2,7 +2,7 @@
 // insertion of a node list at the caret, which stores a copy of every local medium it names and turns
 // links to pictures and videos into pictures.
 import { platform } from '../../platform/index';
-import { TextRange } from '../../platform/text';
+import { TextRange, type TextStyle } from '../../platform/text';
 import {
   BrNode,
   ImgNode,
@@ -19,6 +19,11 @@ import { currentTextScale, parseMarkup } from './parser';
 import { pieceMarkup, plainTextPieces } from './plain_text_links';
 import type { RichTextEditingController } from './richtext_editingcontroller';
 import { parseUriReference } from './uri_reference';
+
+/** What the readers take from the open editor: the style of text outside styled elements. */
+interface EditorBase {
+  readonly baseStyle: TextStyle;
+}
 
 /** Names the picture decoders read, by extension; a link to one becomes the picture. */
 const pictureExtensions = [
@@ -247,14 +252,22 @@ export const RichTextEditingFunctions = {
    * Plain text to nodes: web and e-mail addresses become links (the address escaped in the link's
    * markup); every other character arrives as typed, "<" and "&" included.
    */
-  parsingPlainText(text: string): Node[] {
+  parsingPlainText(text: string, controller?: EditorBase): Node[] {
     if (text === '') return [];
-    return RichTextEditingFunctions.parsingHtmlText(plainTextPieces(text).map(pieceMarkup).join(''));
+    return RichTextEditingFunctions.parsingHtmlText(plainTextPieces(text).map(pieceMarkup).join(''), controller);
   },
 
-  /** Note markup to a new node list, read by a fresh lexer and parser at the current text scale. */
-  parsingHtmlText(markup: string): Node[] {
-    return parseMarkup(markup, { textScalingFactor: currentTextScale() });
+  /**
+   * Note markup to a new node list, read by a fresh lexer and parser at the current text scale. Text
+   * outside styled elements takes the open editor's base style (the theme's or the user's text colour),
+   * so content brought into a dark note is not given the light theme's colour.
+   */
+  parsingHtmlText(markup: string, controller?: EditorBase): Node[] {
+    const base = controller?.baseStyle;
+    return parseMarkup(markup, {
+      textScalingFactor: currentTextScale(),
+      ...(base ? { baseTextStyle: base, ...(base.color !== undefined ? { editorTextColor: base.color } : {}) } : {}),
+    });
   },
 
   /** The kind of a file by its name: "img", "video", "audio", "html", "text", "pdf", the media type, or "unknown". */

@@ -1,0 +1,80 @@
+// A page that only builds made in the "e2e" mode carry: the editor view alone over a note given in the
+// address ("markup", "readOnly", "dark"), with its controller and note reachable for the tests.
+import { useState } from 'react';
+import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
+import { LocalizationProvider } from '../../generated/l10n_react';
+import { Note } from '../../models/note';
+import { textStyle } from '../../platform/text';
+import { HtmlTextEditor, type HtmlTextEditorState } from './html_text_editor';
+import { Parser } from './parser';
+import type { RichTextEditingController } from './richtext_editingcontroller';
+import { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
+import { richTextEditorKey } from '../../main_objects';
+
+export const editorTestPath = '/e2e/editor';
+
+const lightText = 0xff222222;
+const darkText = 0xffe0e0e0;
+
+/** What the tests read and drive. */
+export interface EditorTestHandle {
+  note: Note;
+  commands: TbCommandCubit;
+  toolbar: ToolbarEditorBloc;
+  readonly controller: RichTextEditingController;
+  readonly editor: HtmlTextEditorState | undefined;
+  /** The note body the writer makes of the nodes now. */
+  markup(): string;
+}
+
+export function EditorTestPage() {
+  const params = new URLSearchParams(location.search);
+  const dark = params.get('dark') === '1';
+  const color = dark ? darkText : lightText;
+  const [setup] = useState(() => {
+    const note = new Note({ content: params.get('markup') ?? '' });
+    note.readOnly = params.get('readOnly') === '1';
+    const handle: EditorTestHandle = {
+      note,
+      commands: new TbCommandCubit(),
+      toolbar: new ToolbarEditorBloc(),
+      get controller() {
+        return note.richTextController as RichTextEditingController;
+      },
+      get editor() {
+        return richTextEditorKey.currentState as HtmlTextEditorState | undefined;
+      },
+      markup() {
+        return Parser.unParse({ files: [] }, handle.controller.nodes, { textScalingFactor: 1, editorTextColor: color });
+      },
+    };
+    (window as unknown as { __editorTest: EditorTestHandle }).__editorTest = handle;
+    return { handle, appbar: new EditorAppbarCubit(), style: textStyle({ color, fontSize: 16 }) };
+  });
+  return (
+    <LocalizationProvider deviceLocales={[]}>
+      <main
+        style={{
+          minHeight: '100vh',
+          padding: 16,
+          boxSizing: 'border-box',
+          background: dark ? '#121212' : '#ffffff',
+          color: dark ? '#e0e0e0' : '#222222',
+          fontFamily: 'sans-serif',
+        }}
+        onPointerDown={(e) => setup.handle.editor?.onTapDownExternal(e.clientX, e.clientY)}
+      >
+        <HtmlTextEditor
+          note={setup.handle.note}
+          style={setup.style}
+          textScale={1}
+          toolbarBloc={setup.handle.toolbar}
+          appbarCubit={setup.appbar}
+          tbCommandCubit={setup.handle.commands}
+          onReadOnlyToggled={() => undefined}
+        />
+      </main>
+    </LocalizationProvider>
+  );
+}

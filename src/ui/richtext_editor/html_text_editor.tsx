@@ -1,0 +1,243 @@
+// The editor view of the edit page: reads the note's body into the node list, makes the note's editing
+// controller over it, shows the editable text, carries the toolbar's commands to the controller and the
+// read-only toggle itself, and cleans up the controller and the unsaved attachment files when it goes.
+// The page mounts one per visit; `richTextEditorKey` reaches its state.
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import type { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import { TbButton, type TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
+import type { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
+import { GlobalKey } from '../../global_key';
+import { applicationDocumentsDirectory, richTextEditorKey } from '../../main_objects';
+import type { Note, NoteFile } from '../../models/note';
+import { platform } from '../../platform/index';
+import type { Argb, TextStyle } from '../../platform/text';
+import { EditorFocusNode, HtmlEditableText, type HtmlEditableTextState } from './html_editable_text';
+import { Lexer, Parser } from './parser';
+import { RichTextEditingController } from './richtext_editingcontroller';
+import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
+
+/** The cursor colour when the theme gives none. */
+export const defaultCursorColor: Argb = 0xff2196f3;
+const defaultSelectionColor: Argb = 0x662196f3;
+
+/** Commands other parts of the editor add to the controller; used when present. */
+interface ToolbarCommandHandler {
+  handleOnToolbarCommand?(command: TbCommand): unknown;
+}
+
+/**
+ * What the edit page gives the editor view:
+ * - `note`: the note being edited (the edit state holder's note); its `content` is read once, its
+ *   `readOnly` flag decides whether the text can be changed, its `lastPosition` is the stored scroll
+ *   position and `richTextController` is set to the controller the view makes.
+ * - `style`: the page's base text style (the editor text colour, size 16 x the text scale).
+ * - `textScale`: the page's text scale (system factor x editor factor).
+ * - `toolbarBloc`, `appbarCubit`: the page's toolbar holder and app-bar mode holder.
+ * - `tbCommandCubit`: the page's toolbar-command holder; every command goes to the controller, the
+ *   read-only toggle is carried out here.
+ * - `editBloc`: the page's edit state holder, reachable through the editor key.
+ * - `reloadRevision`: a number the page raises on each `Reload`; the editable text then takes the note's
+ *   current read-only flag (its state stays).
+ * - `cursorColor`, `selectionColor`: the theme's text-selection colours.
+ * - `onCreateNoteEditor`: once the editable text is built (again after a theme change): the page
+ *   inserts its route content then (only once).
+ * - `onScrollToPosition(position)`: after the first layout, when the note's stored position is above 0.
+ * - `onReadOnlyToggled(readOnly)`: after the read-only toggle flipped the flag; the page saves silently
+ *   and reloads.
+ * - `className`: the page's margins for the text.
+ */
+export interface HtmlTextEditorProps {
+  note: Note;
+  style: TextStyle;
+  textScale: number;
+  toolbarBloc: ToolbarEditorBloc;
+  appbarCubit: EditorAppbarCubit;
+  tbCommandCubit?: TbCommandCubit;
+  editBloc?: unknown;
+  reloadRevision?: number;
+  cursorColor?: Argb;
+  selectionColor?: Argb;
+  onCreateNoteEditor?: () => void;
+  onScrollToPosition?: (position: number) => void;
+  onReadOnlyToggled?: (readOnly: boolean) => void;
+  className?: string;
+}
+
+export class HtmlTextEditorState {
+  readonly editableTextKey = new GlobalKey<HtmlEditableTextState>();
+  readonly lexer = new Lexer();
+  readonly parser: Parser;
+  editBloc: unknown;
+  readonly toolbarBloc: ToolbarEditorBloc;
+  readonly appbarCubit: EditorAppbarCubit;
+  readonly focusNode = new EditorFocusNode();
+  readonly forcePressEnabled = true;
+  readonly selectionEnabled = true;
+  props: HtmlTextEditorProps;
+  private scrollAsked = false;
+  /** The box of the editable text, for taps outside it. */
+  element: HTMLElement | undefined;
+
+  constructor(props: HtmlTextEditorProps) {
+    this.props = props;
+    this.parser = new Parser({
+      baseTextStyle: props.style,
+      textScalingFactor: props.textScale,
+      ...(props.style.color !== undefined ? { editorTextColor: props.style.color } : {}),
+    });
+    this.editBloc = props.editBloc;
+    this.toolbarBloc = props.toolbarBloc;
+    this.appbarCubit = props.appbarCubit;
+    this.parsingText(props.note.content);
+    props.note.richTextController = new RichTextEditingController(
+      this.appbarCubit,
+      this.parser.rootNodes,
+      props.style,
+      props.note,
+      this.toolbarBloc,
+      props.textScale,
+    );
+  }
+
+  get controller(): RichTextEditingController {
+    return this.props.note.richTextController as RichTextEditingController;
+  }
+
+  /** The current editable text, absent while none is mounted. */
+  get editableTextState(): HtmlEditableTextState | undefined {
+    return this.editableTextKey.currentState;
+  }
+
+  parsingText(text: string): void {
+    this.lexer.tokenize(text);
+    this.parser.parse(this.lexer);
+  }
+
+  /** Runs once after the first layout: the page scrolls to the stored position. */
+  afterFirstLayout(): void {
+    if (this.scrollAsked) return;
+    this.scrollAsked = true;
+    if (this.props.note.lastPosition > 0) this.props.onScrollToPosition?.(this.props.note.lastPosition);
+  }
+
+  /**
+   * A tap-down anywhere in the page's scrolling area: outside the text's box (below a short note) the
+   * caret goes to the text position nearest to the tap, on the last line for a tap below the text.
+   */
+  onTapDownExternal(clientX: number, clientY: number): void {
+    const box = this.element?.getBoundingClientRect();
+    const editable = this.editableTextState;
+    if (!box || !editable || !this.element) return;
+    const overlaps = clientX + 1 >= box.left && clientX - 1 <= box.right && clientY + 1 >= box.top && clientY - 1 <= box.bottom;
+    if (overlaps) return;
+    const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
+    const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
+    editable.placeCaretAtPoint(x, y);
+  }
+
+  onCommand(command: TbCommand): void {
+    const note = this.props.note;
+    const controller = note.richTextController as (RichTextEditingController & ToolbarCommandHandler) | undefined;
+    switch (command.button) {
+      case TbButton.fake:
+        return;
+      case TbButton.readonly:
+        note.readOnly = !note.readOnly;
+        if (controller) {
+          if (note.readOnly) controller.toolbarBloc.hide();
+          else controller.toolbarBloc.show();
+        }
+        this.props.onReadOnlyToggled?.(note.readOnly);
+        return;
+      case TbButton.undo:
+        // Undo keeps its place among the keys still waiting.
+        if (controller && this.editableTextState) return this.editableTextState.enqueue(() => this.editableTextState?.undo());
+        break;
+    }
+    void Promise.resolve(controller?.handleOnToolbarCommand?.(command)).catch((e: unknown) =>
+      console.error('A toolbar command failed', e),
+    );
+  }
+
+  dispose(): void {
+    this.focusNode.dispose();
+    const note = this.props.note;
+    const controller = note.richTextController as RichTextEditingController | undefined;
+    controller?.dispose();
+    (note.titleController as { dispose?: () => void } | undefined)?.dispose?.();
+    deleteUnsavedFiles(note.newFiles);
+  }
+}
+
+/** The attachment files copied in since the last save; nobody waits for or hears of the deletions. */
+function deleteUnsavedFiles(files: readonly NoteFile[]): void {
+  let root: string;
+  try {
+    root = applicationDocumentsDirectory();
+  } catch {
+    return;
+  }
+  for (const file of files) {
+    void platform()
+      .files.delete(`${root}/${file.folder}/${file.name}`)
+      .catch(() => undefined);
+  }
+}
+
+/** The editor view; see `HtmlTextEditorProps`. */
+export function HtmlTextEditor(props: HtmlTextEditorProps) {
+  const [state] = useState(() => new HtmlTextEditorState(props));
+  state.props = props;
+  state.editBloc = props.editBloc;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const controller = state.controller;
+
+  useLayoutEffect(() => richTextEditorKey.attach(state), [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  // After the first frame has been laid out.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setTimeout(() => state.afterFirstLayout(), 0));
+    return () => cancelAnimationFrame(id);
+  }, [state]);
+
+  const { onCreateNoteEditor } = props;
+  const styleKey = JSON.stringify(props.style);
+  useEffect(() => {
+    onCreateNoteEditor?.();
+    // Again when the theme (the base style) changes, as the page expects.
+  }, [styleKey]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const { tbCommandCubit } = props;
+  useEffect(() => {
+    if (!tbCommandCubit) return;
+    return tbCommandCubit.subscribe((command) => {
+      state.onCommand(command);
+      if (command.button === TbButton.readonly) rebuild();
+    });
+  }, [tbCommandCubit, state]);
+
+  return (
+    <div
+      className="rte-editor"
+      ref={(element) => {
+        state.element = element ?? undefined;
+      }}
+      data-reload={props.reloadRevision}
+    >
+      <HtmlEditableText
+        controller={controller}
+        cursorColor={props.cursorColor ?? defaultCursorColor}
+        focusNode={state.focusNode}
+        editableTextKey={state.editableTextKey}
+        readOnly={props.note.readOnly}
+        selectionColor={props.selectionColor ?? defaultSelectionColor}
+        style={props.style}
+        toolbarBloc={state.toolbarBloc}
+        parser={state.parser}
+        note={props.note}
+        className={props.className}
+      />
+    </div>
+  );
+}
