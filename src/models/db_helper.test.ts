@@ -2,11 +2,13 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/index';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { db as processDb } from '../main_objects';
 import { DBHelper } from './db_helper';
+import { fullTextSetup } from './db_schema';
+import { typeAffinity } from './db_text_columns';
 import { errorText, GeneralException } from './general_exception';
 import type { SqlValue } from '../platform/index';
 import { Note, OrderByDate } from './note';
@@ -71,8 +73,8 @@ describe('a new file', () => {
       expect(raw.pragma('user_version', { simple: true })).toBe(2);
       expect(columnsOf(raw, 'NOTES')).toEqual([
         ['ID', 'INTEGER'],
-        ['TITLE', 'STRING'],
-        ['CONTENT', 'STRING'],
+        ['TITLE', 'TEXT'],
+        ['CONTENT', 'TEXT'],
         ['ID_PARENT', 'INTEGER'],
         ['TYPE', 'INT'],
         ['DATE_LASTEDIT', 'DATETIME'],
@@ -323,20 +325,146 @@ describe('older and other files', () => {
 });
 
 describe('stored values', () => {
-  test('a title of the digits 42 is stored as a number and reads back as the text "42"', async () => {
-    const id = (await DBHelper.dbHelper.insertNote(new Note({ title: '42', content: '1.5' })))!;
+  // What looks like a number is kept as typed: a numeric column turned each of these into another text.
+  test.each([
+    ['007'],
+    ['0612345678'],
+    ['3.10'],
+    ['1e3'],
+    ['1.50'],
+    ['42'],
+    ['-0'],
+    ['18446744073709551616'],
+    ['12345678901234567'],
+  ])('%j comes back exactly as title and body, and is stored as text', async (typed) => {
+    const note = new Note({ title: typed, content: typed });
+    await DBHelper.dbHelper.save(note);
     const conn = await DBHelper.dbHelper.database;
-    expect(await conn.rawQuery('SELECT typeof(TITLE) AS t FROM NOTES WHERE ID = ?', [id])).toEqual([
-      { t: 'integer' },
-    ]);
-    const note = (await DBHelper.dbHelper.getNote(id))!;
-    expect(note.title).toBe('42');
-    expect(note.content).toBe('1.5');
-    expect(await DBHelper.dbHelper.getTitleNote(id)).toBe('42');
     expect(
-      (await DBHelper.dbHelper.getNotesForListMemo(0, { orderByDate: OrderByDate.createAsc }))[0].title,
-    ).toBe('42');
+      await conn.rawQuery('SELECT typeof(TITLE) AS t, typeof(CONTENT) AS c FROM NOTES WHERE ID = ?', [
+        note.id,
+      ]),
+    ).toEqual([{ t: 'text', c: 'text' }]);
+    const read = (await DBHelper.dbHelper.getNote(note.id))!;
+    expect([read.title, read.content]).toEqual([typed, typed]);
+    expect(await DBHelper.dbHelper.getTitleNote(note.id)).toBe(typed);
+    expect((await DBHelper.dbHelper.getNotesForListMemo(0))[0].title).toBe(typed);
+    // A second save writes what was read, not a rounded form of it.
+    await DBHelper.dbHelper.save(read);
+    expect((await DBHelper.dbHelper.getNote(note.id))!.title).toBe(typed);
   });
+});
+
+describe('a file with TITLE and CONTENT declared STRING', () => {
+  /** An old file: the columns as they were declared, the full-text table, triggers and some rows. */
+  function oldFile(extra = ''): void {
+    fixture((raw) => {
+      raw.exec(notesV1.replace('ORDERED INTEGER)', `ORDERED INTEGER, COLOR_NOTE INTEGER${extra})`));
+      raw.exec(filesV1);
+      for (const { sql } of fullTextSetup('NOTES')) raw.exec(sql);
+      const insert = raw.prepare(
+        'INSERT INTO NOTES (ID, TITLE, CONTENT, ID_PARENT, TYPE, READONLY, ORDERED, COLOR_NOTE, DATE_CREATE) ' +
+          "VALUES (?, ?, ?, ?, ?, ?, ?, ?, '2024-01-01 10:00:00')",
+      );
+      insert.run(1, 'apple', '<p>pie</p>', 0, 1, 1, 3, 4294901760);
+      insert.run(2, '007', '12345678901234567', 0, 1, 0, null, null); // stored as 7 and an integer
+      insert.run(5, 'pi', '3.14159265358979312', 0, 1, 0, null, null); // stored as a real
+      insert.run(9, 'gone', '', 0, 1, 0, null, null);
+      raw.exec('DELETE FROM NOTES WHERE ID = 9');
+      raw.exec("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('a.png', 'img', 1)");
+      raw.pragma('user_version = 2');
+    });
+  }
+
+  /** Everything the rebuild must keep, read behind the helper's back (integers exactly). */
+  const contents = (raw: Database.Database) => ({
+    rows: raw.prepare('SELECT * FROM NOTES ORDER BY ID').safeIntegers().all(),
+    files: raw.prepare('SELECT * FROM FILES').all(),
+    triggers: raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all(),
+    sequence: raw.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all(),
+    version: raw.pragma('user_version', { simple: true }),
+  });
+
+  test('is rebuilt once with both declared TEXT, keeping rows, ids, triggers and the index', async () => {
+    oldFile();
+    const before = inspect(contents);
+    await DBHelper.dbHelper.database;
+    await DBHelper.close();
+    inspect((raw) => {
+      expect(columnsOf(raw, 'NOTES').map(([, type]) => type)).toEqual([
+        ...['INTEGER', 'TEXT', 'TEXT', 'INTEGER', 'INT', 'DATETIME', 'DATETIME', 'DATETIME'],
+        ...['BOOLEAN', 'INTEGER', 'BOOLEAN', 'BOOLEAN', 'INTEGER', 'INTEGER'],
+      ]);
+      const after = contents(raw);
+      // Numbers stored by the old declaration stay as their text: the typed form is lost for good.
+      const asText = (row: Record<string, unknown>) => ({
+        ...row,
+        TITLE: String(row.TITLE),
+        CONTENT: String(row.CONTENT),
+      });
+      expect(after).toEqual({ ...before, rows: (before.rows as Record<string, unknown>[]).map(asText) });
+      expect((after.rows as { TITLE: string; CONTENT: string }[]).map((r) => [r.TITLE, r.CONTENT])).toEqual([
+        ['apple', '<p>pie</p>'],
+        ['7', '12345678901234567'],
+        ['pi', '3.141592653589793'],
+      ]);
+      const match = (word: string) =>
+        raw.prepare('SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ?').all(word);
+      expect(match('"12345678901234567*"')).toEqual([{ docid: 2 }]);
+      expect(match('"141592653589793*"')).toEqual([{ docid: 5 }]);
+    });
+    const conn = await DBHelper.dbHelper.database;
+    await conn.execute("INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('integrity-check')");
+    // Ids are not reused, and the rebuilt columns keep what is typed.
+    const note = new Note({ title: '007' });
+    await DBHelper.dbHelper.save(note);
+    expect(note.id).toBe(10);
+    expect((await DBHelper.dbHelper.getNote(note.id))!.title).toBe('007');
+    await conn.rawDelete('DELETE FROM NOTES WHERE ID = 1');
+    expect(await conn.rawQuery('SELECT * FROM FILES')).toEqual([]);
+    // Once rebuilt, an opening leaves the file alone.
+    await DBHelper.close();
+    const stamp = statSync(dbPath).mtimeMs;
+    await DBHelper.dbHelper.getCount();
+    await DBHelper.close();
+    expect(statSync(dbPath).mtimeMs).toBe(stamp);
+  });
+
+  test('a rebuild that fails leaves the file as it was, says why in the log, and the file still opens', async () => {
+    // Texts of digits pass the check as the numbers the old columns make of them, not as texts.
+    oldFile(", CHECK (typeof(TITLE) <> 'text' OR TITLE NOT GLOB '[0-9]*')");
+    const before = inspect(contents);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      expect((await DBHelper.dbHelper.getNote(2))!.title).toBe('7');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/stays as it was: .*CHECK constraint failed/);
+    } finally {
+      warn.mockRestore();
+    }
+    await DBHelper.close();
+    inspect((raw) => {
+      expect(contents(raw)).toEqual(before);
+      expect(columnsOf(raw, 'NOTES').slice(1, 3)).toEqual([
+        ['TITLE', 'STRING'],
+        ['CONTENT', 'STRING'],
+      ]);
+      expect(raw.prepare("SELECT name FROM sqlite_master WHERE name LIKE '%REBUILD%'").all()).toEqual([]);
+    });
+  });
+
+  test.each([
+    ['STRING', true],
+    ['NUMERIC', true],
+    ['INT', true],
+    ['REAL', true],
+    ['TEXT', false],
+    ['VARCHAR(40)', false],
+    ['', false],
+    ['BLOB', false],
+  ])('a column declared %j is rebuilt: %s', (declared, rebuilt) =>
+    expect(!['TEXT', 'BLOB'].includes(typeAffinity(declared))).toBe(rebuilt),
+  );
 });
 
 async function insertRows(rows: SqlValue[][]): Promise<void> {
@@ -408,7 +536,7 @@ describe('getPath', () => {
       [3, 42, 2, 1, '2024-01-01 10:00:00', '2024-01-01 10:00:00', null],
     ]);
     expect(await DBHelper.dbHelper.getPath(3)).toEqual([
-      { ID: 3, TITLE: 42, TYPE: 1 },
+      { ID: 3, TITLE: '42', TYPE: 1 },
       { ID: 2, TITLE: 'middle', TYPE: 0 },
       { ID: 1, TITLE: 'top', TYPE: 0 },
     ]);

@@ -21,6 +21,7 @@ import {
   requiredInt,
   requiredText,
 } from './note';
+import { declareTextColumns } from './db_text_columns';
 import { deleteFileRow, deleteNoteFiles, insertFileRow, updateNoteFiles } from './note_files';
 
 /** A row of `getPath`: ID, TITLE (as stored; take its text form) and TYPE. */
@@ -110,8 +111,10 @@ export class DBHelper {
   /**
    * Adds the full-text table and its triggers to a file that lacks the table, and indexes it. The
    * setup runs in one transaction so that a failure midway never leaves an index without triggers.
+   * A file from before TITLE and CONTENT were declared TEXT is rebuilt first.
    */
   static async _onOpenDb(db: SqlDatabase): Promise<void> {
+    await declareTextColumns(db, DBHelper.dbHelper.tableName);
     let count: number | undefined;
     try {
       const rows = await db.rawQuery(countFtsTable, ['table', 'NOTES_FTS']);

@@ -1,13 +1,14 @@
 // The statements that make the "notes.db" file format, version 2. The declared types decide SQLite's
-// type affinity (STRING is numeric affinity), so they are written exactly as the format has them.
+// type affinity: TITLE and CONTENT are TEXT, so a title typed as "007" is kept as typed (older files
+// declare them STRING, numeric affinity, and are rebuilt on open); the others are as the format has them.
 
 export const databaseVersion = 2;
 
 export const createNotesTable =
   'CREATE TABLE NOTES (' +
   'ID INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-  'TITLE STRING, ' +
-  'CONTENT STRING, ' +
+  'TITLE TEXT, ' +
+  'CONTENT TEXT, ' +
   'ID_PARENT INTEGER NOT NULL, ' +
   'TYPE INT, ' +
   "DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
