@@ -10,9 +10,28 @@ import {
   type StatementResult,
 } from './sql_connection';
 
+/**
+ * A whole number is bound as an integer, as the wasm build binds it: better-sqlite3 binds every number
+ * as a real, which a TEXT column keeps as "42.0".
+ */
 function bindable(args: readonly SqlValue[]): unknown[] {
-  return args.map((a) => (typeof a === 'boolean' ? (a ? 1 : 0) : a));
+  return args.map((a) =>
+    typeof a === 'boolean' ? (a ? 1 : 0) : typeof a === 'number' && Number.isSafeInteger(a) ? BigInt(a) : a,
+  );
 }
+
+/**
+ * Integers come as numbers when a number holds them exactly and as bigints beyond, as the wasm build
+ * gives them: read as numbers, 12345678901234567 came back as ...568 and the next save kept that.
+ */
+function exactIntegers(row: Record<string, unknown>): SqlRow {
+  for (const [column, value] of Object.entries(row)) {
+    if (typeof value === 'bigint' && value >= minSafe && value <= maxSafe) row[column] = Number(value);
+  }
+  return row as SqlRow;
+}
+const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 
 class NodeHandle implements SqlDriverHandle {
   constructor(private readonly db: Database.Database) {}
@@ -20,8 +39,8 @@ class NodeHandle implements SqlDriverHandle {
   async run(sql: string, args: readonly SqlValue[], mode: StatementMode): Promise<StatementResult> {
     const stmt = this.db.prepare(sql);
     if (stmt.reader) {
-      const rows = stmt.all(...bindable(args)) as SqlRow[];
-      return { rows };
+      const rows = stmt.safeIntegers(true).all(...bindable(args)) as Record<string, unknown>[];
+      return { rows: rows.map(exactIntegers) };
     }
     const info = stmt.run(...bindable(args));
     return mode === 'execute' || mode === 'query'

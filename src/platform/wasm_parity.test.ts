@@ -1,10 +1,13 @@
 // The browser's engine (the wasm build, here through its Node entry) and the Node binding must
 // give the same schema, the same rows and the same full-text results for the notes database.
+import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DBHelper } from '../models/db_helper';
+import { fullTextSetup } from '../models/db_schema';
+import { columnText, Note } from '../models/note';
 import { getSearchNotes } from '../models/search_notes';
 import { installPlatform, type Platform, type SqlDatabase, type SqlRow } from './index';
 import { createNodePlatform } from './node';
@@ -126,7 +129,7 @@ describe('the wasm build and the Node binding', () => {
       'NOTES_BD',
       'NOTES_BU',
     ]);
-    expect(wasm.stored).toContainEqual({ ID: 3, TITLE: 42, KIND: 'integer' });
+    expect(wasm.stored).toContainEqual({ ID: 3, TITLE: '42', KIND: 'text' });
     expect(wasm.defaults).toBe(1);
     // One 32-bit word per phrase: bit 0 title, bit 1 body; best matches first.
     expect((wasm.search as SqlRow[]).map((r) => [r.ID, r.RANK])).toEqual([
@@ -171,5 +174,130 @@ describe('the wasm build and the Node binding', () => {
     );
     expect(failures[0]).toBe(failures[1]);
     expect(failures[0]).toBe("DatabaseException(file is not a database) sql 'PRAGMA user_version'");
+  });
+});
+
+/** Runs statements on "notes.db" of one engine directly, with the helper's connection closed. */
+async function onRawFile(engine: 'wasm' | 'node', statements: string[]): Promise<void> {
+  await DBHelper.close();
+  const path = `${await platforms[engine].sqlite.getDatabasesPath()}/notes.db`;
+  if (engine === 'wasm') {
+    const raw = new sqlite3.oo1.DB(path, 'c');
+    for (const sql of statements) raw.exec(sql);
+    raw.close();
+  } else {
+    const raw = new Database(path);
+    for (const sql of statements) raw.exec(sql);
+    raw.close();
+  }
+}
+
+const emptied = [
+  'DROP TABLE IF EXISTS NOTES_FTS',
+  'DROP TABLE IF EXISTS NOTES',
+  'DROP TABLE IF EXISTS FILES',
+  'PRAGMA user_version = 0',
+];
+
+// Phone and card numbers: 17 to 20 digits, signed, with leading zeros.
+const longDigits = [
+  '12345678901234567',
+  '-12345678901234567890',
+  '00123456789012345678',
+  '4111111111111111111',
+  '18446744073709551615',
+  '+336123456789012345',
+];
+
+describe('long digit strings on both engines', () => {
+  test('come back exactly as titles and bodies through save, read, a second save and search', async () => {
+    const seen: Record<string, unknown> = {};
+    for (const engine of ['wasm', 'node'] as const) {
+      await onRawFile(engine, emptied);
+      installPlatform(platforms[engine]);
+      const results: unknown[] = [];
+      for (const digits of longDigits) {
+        const note = new Note({ title: digits, content: digits });
+        await DBHelper.dbHelper.save(note);
+        const read = (await DBHelper.dbHelper.getNote(note.id))!;
+        await DBHelper.dbHelper.save(read);
+        const again = (await DBHelper.dbHelper.getNote(note.id))!;
+        const found = await getSearchNotes(digits.replace(/^[-+]/, ''));
+        results.push([read.title, read.content, again.title, again.content, found.map((n) => n.id)]);
+        expect([again.title, again.content, found.map((n) => n.id)]).toEqual([digits, digits, [note.id]]);
+      }
+      results.push((await DBHelper.dbHelper.getNotesForListMemo(0)).map((n) => n.title).sort());
+      seen[engine] = results;
+    }
+    await DBHelper.close();
+    expect(seen.wasm).toEqual(seen.node);
+    expect((seen.node as unknown[]).at(-1)).toEqual([...longDigits].sort());
+  });
+
+  test('integers beyond 2^53 read exactly, and smaller ones as numbers', async () => {
+    const texts = [
+      '42',
+      '-9007199254740991',
+      '9007199254740993',
+      '-9223372036854775808',
+      '9223372036854775807',
+    ];
+    const read = [];
+    for (const engine of ['wasm', 'node'] as const) {
+      await DBHelper.close();
+      installPlatform(platforms[engine]);
+      const conn = await DBHelper.dbHelper.database;
+      const values = [];
+      for (const text of texts)
+        values.push((await conn.rawQuery('SELECT CAST(? AS INTEGER) AS V', [text]))[0].V);
+      read.push(values);
+    }
+    await DBHelper.close();
+    expect(read[0]).toEqual(read[1]);
+    expect(read[1].map((v) => columnText(v))).toEqual(texts);
+    expect(read[1].map((v) => typeof v)).toEqual(['number', 'number', 'bigint', 'bigint', 'bigint']);
+  });
+
+  test('a file with TITLE and CONTENT declared STRING is rebuilt the same way, its numbers as readers showed them', async () => {
+    const seen = [];
+    for (const engine of ['wasm', 'node'] as const) {
+      await onRawFile(engine, [
+        ...emptied,
+        'CREATE TABLE NOTES (ID INTEGER PRIMARY KEY AUTOINCREMENT, TITLE STRING, CONTENT STRING, ' +
+          "ID_PARENT INTEGER NOT NULL, TYPE INT, DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
+          "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), DATE_DELETE DATETIME, FAVORITES BOOLEAN, " +
+          'LAST_POSITION INTEGER, ENCRYPTED BOOLEAN, READONLY BOOLEAN, ORDERED INTEGER, COLOR_NOTE INTEGER)',
+        'CREATE TABLE FILES (ID INTEGER PRIMARY KEY AUTOINCREMENT, NAME STRING, FOLDER STRING, ID_NOTE INTEGER NOT NULL)',
+        ...fullTextSetup('NOTES').map((step) => step.sql),
+        // Stored as an integer beyond 2^53, a real of 17 digits and the integer 7.
+        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('12345678901234567', '1.2345678901234567', 0, 1)",
+        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('007', 'x', 0, 1)",
+        'PRAGMA user_version = 2',
+      ]);
+      installPlatform(platforms[engine]);
+      const conn = await DBHelper.dbHelper.database;
+      seen.push({
+        kinds: await conn.rawQuery('SELECT typeof(TITLE) AS T, typeof(CONTENT) AS C FROM NOTES ORDER BY ID'),
+        notes: [(await DBHelper.dbHelper.getNote(1))!, (await DBHelper.dbHelper.getNote(2))!].map((n) => [
+          n.title,
+          n.content,
+        ]),
+        found: (await getSearchNotes('2345678901234567')).map((n) => n.id),
+      });
+      await conn.execute("INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('integrity-check')");
+    }
+    await DBHelper.close();
+    expect(seen[0]).toEqual(seen[1]);
+    expect(seen[1]).toEqual({
+      kinds: [
+        { T: 'text', C: 'text' },
+        { T: 'text', C: 'text' },
+      ],
+      notes: [
+        ['12345678901234567', '1.2345678901234567'],
+        ['7', 'x'],
+      ],
+      found: [1],
+    });
   });
 });
