@@ -192,6 +192,44 @@ describe('copying', () => {
     expect(await db.insertNote(new Note({ title: 'next' }))).toBe(23);
   });
 
+  // id -> [parent, type]; ids from 1, the copied folder being 1.
+  test.each([
+    [
+      'a chain of folders 20,000 levels deep, a note at the bottom',
+      20_001,
+      (i: number) => [i - 1, i === 20_001 ? 1 : 0],
+    ],
+    [
+      'a wide tree of 40 folders of 250 notes',
+      10_041,
+      (i: number) => (i <= 41 ? [i === 1 ? 0 : 1, 0] : [2 + (i % 40), 1]),
+    ],
+  ])('%s is copied whole and deleted whole', async (_shape, count, rowOf) => {
+    const conn = await db.database;
+    for (let at = 1; at <= count; at += 400) {
+      const ids = Array.from({ length: Math.min(400, count - at + 1) }, (_, k) => at + k);
+      await conn.rawInsert(
+        `INSERT INTO NOTES (ID, TITLE, CONTENT, ID_PARENT, TYPE) VALUES ${ids.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+        ids.flatMap((i) => [i, `n${i}`, '', ...rowOf(i)]),
+      );
+    }
+    const source = await conn.rawQuery('SELECT COUNT(*) AS N, SUM(TYPE) AS NOTES FROM NOTES');
+    expect(await copyNote(1, 0)).toBe(1);
+    const copy = count + 1;
+    expect(
+      await conn.rawQuery('SELECT COUNT(*) AS N, SUM(TYPE) AS NOTES FROM NOTES WHERE ID >= ?', [copy]),
+    ).toEqual(source);
+    // Every copied row but the top one hangs below another copied row.
+    const orphans = await conn.rawQuery(
+      'SELECT COUNT(*) AS N FROM NOTES WHERE ID > ? AND ID_PARENT NOT IN (SELECT ID FROM NOTES WHERE ID >= ?)',
+      [copy, copy],
+    );
+    expect(orphans).toEqual([{ N: 0 }]);
+    expect(await deleteNoteFolder(copy)).toBe(count);
+    expect(await deleteNoteFolder(1)).toBe(count);
+    expect(await allIds()).toEqual([]);
+  });
+
   test('a row that does not exist copies nothing', async () => {
     expect(await copyNote(99, 0)).toBe(0);
     expect(await allIds()).toEqual([]);

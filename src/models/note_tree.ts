@@ -156,20 +156,25 @@ async function copyFolder(source: Note, idParent: number): Promise<number> {
     }
     for (const list of children.values()) list.sort(compareDefaultOrder);
 
-    // Depth first: each copied row with the id its copy gets and the id of its copied folder.
+    // Depth first: each copied row with the id its copy gets and the id of its copied folder. An
+    // explicit stack of the folders being walked, since trees thousands of levels deep exist.
     const plan: { row: TreeRow; newId: number; newParent: number }[] = [];
     const visited = new Set<number>([sourceId]);
     let nextId = folderId;
-    const walk = (oldFolder: number, newFolder: number): void => {
-      for (const row of children.get(oldFolder) ?? []) {
-        if (visited.has(row.id)) continue; // parent links that form a cycle
-        visited.add(row.id);
-        const newId = ++nextId;
-        plan.push({ row, newId, newParent: newFolder });
-        if (row.type !== 1) walk(row.id, newId);
+    const walking = [{ rows: children.get(sourceId) ?? [], at: 0, newFolder: folderId }];
+    while (walking.length > 0) {
+      const folder = walking[walking.length - 1];
+      if (folder.at === folder.rows.length) {
+        walking.pop();
+        continue;
       }
-    };
-    walk(sourceId, folderId);
+      const row = folder.rows[folder.at++];
+      if (visited.has(row.id)) continue; // parent links that form a cycle
+      visited.add(row.id);
+      const newId = ++nextId;
+      plan.push({ row, newId, newParent: folder.newFolder });
+      if (row.type !== 1) walking.push({ rows: children.get(row.id) ?? [], at: 0, newFolder: newId });
+    }
 
     try {
       for (let at = 0; at < plan.length; at += insertChunk) {
