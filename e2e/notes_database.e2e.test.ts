@@ -77,8 +77,8 @@ describe('the notes database in the browser', () => {
     const now = "datetime('now', 'localtime')";
     expect(seen.notes).toEqual([
       column('ID', 'INTEGER', 0, null, 1),
-      column('TITLE', 'STRING'),
-      column('CONTENT', 'STRING'),
+      column('TITLE', 'TEXT'),
+      column('CONTENT', 'TEXT'),
       column('ID_PARENT', 'INTEGER', 1),
       column('TYPE', 'INT'),
       column('DATE_LASTEDIT', 'DATETIME', 0, now),
