@@ -44,7 +44,7 @@ const text = (code: string, key: string) => tables[code]().lookupMessage('(missi
  * words that are spelled the same in that language (reviewed one by one).
  */
 const sameAsEnglish: Record<string, readonly string[]> = {
-  de: ['information', 'normal', 'version', 'video'],
+  de: ['backups', 'information', 'normal', 'version', 'video'],
   es: ['color', 'error', 'no', 'normal', 'total'],
   fr: ['date', 'image', 'images', 'interface', 'notes', 'total', 'version'],
   it: ['no', 'password', 'video'],
@@ -216,5 +216,50 @@ describe('translations', () => {
 
   test.each(translated)('%s keeps the line break of the multi-line texts', (code) => {
     for (const key of ['restore_comment', 'restore_icloud_comment']) expect(text(code, key)).toContain('\n');
+  });
+});
+
+// One concept, one word in each language: the word of the given folder_deleted and
+// date_of_last_backup texts where they name it.
+describe('one word for one concept', () => {
+  const folderTexts = [
+    'newFolder',
+    'name_new_folder',
+    'selecting_folder',
+    'path_to_backup_folder',
+    'backup_comment',
+    'restore_comment',
+    'warning_before_selecting_folder',
+  ];
+  const backupTexts = [
+    'backups',
+    'save_backup',
+    'backup_in_icloud',
+    'backup_comment',
+    'backup_icloud_comment',
+    'restore_comment',
+    'restore_icloud_comment',
+    'path_to_backup_folder',
+    'warning_before_selecting_folder',
+  ];
+  test.each([
+    ['uk', 'folder', folderTexts, /папк|папц/i, /тек[аиуі]/i],
+    ['kk', 'folder', folderTexts, /папка/i, /қалта/i],
+    ['de', 'backup', backupTexts, /backup/i, /sicherung/i],
+    ['ru', 'image', ['image', 'images', 'default_image', 'default_image_size'], /изображен/i, /рисун/i],
+    ['uk', 'image', ['image', 'images', 'default_image', 'default_image_size'], /зображен/i, /малюн/i],
+    ['ar', 'object', ['selected_objects'], /كائن/, /عناصر/],
+    ['ja', 'object', ['selected_objects'], /オブジェクト/, /項目/],
+    ['pt', 'object', ['selected_objects'], /\bite(m|ns)\b/i, /objeto/i],
+    ['pt', 'modification', ['by_change_date', 'show_modification_date'], /modificação/, /alteração/],
+  ])('%s names the %s with one word', (code, _concept, keys, word, other) => {
+    for (const key of keys) {
+      expect(text(code, key), key).toMatch(word);
+      expect(text(code, key), key).not.toMatch(other);
+    }
+  });
+
+  test.each(codes)('%s: undo is not the word of cancel', (code) => {
+    expect(text(code, 'undo')).not.toBe(text(code, 'cancel'));
   });
 });

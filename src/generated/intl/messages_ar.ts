@@ -135,7 +135,7 @@ class MessageLookup extends MessageLookupByLibrary {
       search: simpleMessage('بحث'),
       security: simpleMessage('الأمان'),
       selected: simpleMessage('محدد'),
-      selected_objects: simpleMessage('العناصر المحددة'),
+      selected_objects: simpleMessage('الكائنات المحددة'),
       selecting_folder: simpleMessage('اختيار مجلد'),
       set_color: simpleMessage('تعيين اللون'),
       settings: simpleMessage('الإعدادات'),

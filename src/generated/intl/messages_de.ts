@@ -33,13 +33,13 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       background_wallpaper: simpleMessage('Hintergrundbild'),
       backup_comment: simpleMessage(
-        'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits eine Sicherung vorhanden, wird sie überschrieben.',
+        'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',
       ),
       backup_icloud_comment: simpleMessage(
-        'Alle Notizen in iCloud kopieren. Ist in iCloud bereits eine Sicherung vorhanden, wird sie überschrieben.',
+        'Alle Notizen in iCloud kopieren. Ist in iCloud bereits ein Backup vorhanden, wird es überschrieben.',
       ),
-      backup_in_icloud: simpleMessage('Sicherung in iCloud'),
-      backups: simpleMessage('Sicherungen'),
+      backup_in_icloud: simpleMessage('Backup in iCloud'),
+      backups: simpleMessage('Backups'),
       basic_colors: simpleMessage('Grundfarben'),
       basic_font_size_in_notes: simpleMessage('Grundschriftgröße in Notizen'),
       bold: simpleMessage('Fett'),
@@ -114,7 +114,7 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Passwort'),
       password_comment: simpleMessage('Das Passwort wird beim Start der App abgefragt'),
       paste: simpleMessage('Einfügen'),
-      path_to_backup_folder: simpleMessage('Pfad zum Sicherungsordner:'),
+      path_to_backup_folder: simpleMessage('Pfad zum Backup-Ordner:'),
       permissions: simpleMessage('Berechtigungen'),
       privacy_policy: simpleMessage('Datenschutzerklärung'),
       quirvel_login_authentication: simpleMessage('Quirvel-Anmeldeauthentifizierung'),
@@ -123,14 +123,14 @@ class MessageLookup extends MessageLookupByLibrary {
       records_deleted: simpleMessage('Einträge gelöscht'),
       rename: simpleMessage('Umbenennen'),
       restore_comment: simpleMessage(
-        'Alle Notizen aus einer Sicherung im oben angegebenen Ordner wiederherstellen.\nACHTUNG! Alle aktuellen Notizen werden gelöscht und aus der Sicherung wiederhergestellt.',
+        'Alle Notizen aus einem Backup im oben angegebenen Ordner wiederherstellen.\nACHTUNG! Alle aktuellen Notizen werden gelöscht und aus dem Backup wiederhergestellt.',
       ),
       restore_icloud_comment: simpleMessage(
-        'Alle Notizen aus der iCloud-Sicherung wiederherstellen.\nACHTUNG! Alle aktuellen Notizen werden gelöscht und aus der Sicherung wiederhergestellt.',
+        'Alle Notizen aus dem iCloud-Backup wiederherstellen.\nACHTUNG! Alle aktuellen Notizen werden gelöscht und aus dem Backup wiederhergestellt.',
       ),
       save: simpleMessage('Speichern'),
       saveChanges: simpleMessage('Änderungen speichern?'),
-      save_backup: simpleMessage('Sicherung hier speichern'),
+      save_backup: simpleMessage('Backup hier speichern'),
       save_note_automatically: simpleMessage('Notiz automatisch speichern'),
       search: simpleMessage('Suchen'),
       security: simpleMessage('Sicherheit'),
@@ -160,7 +160,7 @@ class MessageLookup extends MessageLookupByLibrary {
       verysmall: simpleMessage('Sehr klein'),
       video: simpleMessage('Video'),
       warning_before_selecting_folder: simpleMessage(
-        'Für Sicherungen und Wiederherstellungen ist eine Schreibberechtigung nötig. Wählen Sie im nächsten Dialog den Ordner, der dafür verwendet werden soll...',
+        'Für Backups und Wiederherstellungen ist eine Schreibberechtigung nötig. Wählen Sie im nächsten Dialog den Ordner, der dafür verwendet werden soll...',
       ),
       yes: simpleMessage('Ja'),
     };

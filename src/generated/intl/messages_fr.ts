@@ -156,7 +156,7 @@ class MessageLookup extends MessageLookupByLibrary {
       synchronize: simpleMessage('Synchroniser'),
       title: simpleMessage('Titre'),
       total: simpleMessage('Total'),
-      undo: simpleMessage('Annuler'),
+      undo: simpleMessage('Défaire'),
       use_biometrics_login: simpleMessage('Se connecter par biométrie'),
       version: simpleMessage('Version'),
       verysmall: simpleMessage('Très petite'),

@@ -135,7 +135,7 @@ class MessageLookup extends MessageLookupByLibrary {
       search: simpleMessage('検索'),
       security: simpleMessage('セキュリティ'),
       selected: simpleMessage('件選択中'),
-      selected_objects: simpleMessage('選択した項目'),
+      selected_objects: simpleMessage('選択したオブジェクト'),
       selecting_folder: simpleMessage('フォルダーの選択'),
       set_color: simpleMessage('色を設定'),
       settings: simpleMessage('設定'),

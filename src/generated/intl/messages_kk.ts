@@ -33,7 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       background_wallpaper: simpleMessage('Фондық сурет'),
       backup_comment: simpleMessage(
-        'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген қалтаға көшіру. Бұл қалтада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
+        'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
       backup_icloud_comment: simpleMessage(
         'Барлық жазбаны iCloud-қа көшіру. iCloud-та сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
@@ -94,9 +94,9 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Жазбалар тізімі'),
       local_database: simpleMessage('Жергілікті дерекқор'),
       login: simpleMessage('Кіру'),
-      name_new_folder: simpleMessage('Қалта атауы'),
+      name_new_folder: simpleMessage('Папка атауы'),
       newEntry: simpleMessage('Жаңа жазба'),
-      newFolder: simpleMessage('Жаңа қалта'),
+      newFolder: simpleMessage('Жаңа папка'),
       no: simpleMessage('Жоқ'),
       no_data: simpleMessage('Дерек жоқ'),
       no_database_on_remote_disk: simpleMessage('Қашықтағы дискіде дерекқор жоқ'),
@@ -114,7 +114,7 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Құпиясөз'),
       password_comment: simpleMessage('Құпиясөз қолданба іске қосылғанда сұралады'),
       paste: simpleMessage('Қою'),
-      path_to_backup_folder: simpleMessage('Сақтық көшірмелер қалтасының жолы:'),
+      path_to_backup_folder: simpleMessage('Сақтық көшірмелер папкасының жолы:'),
       permissions: simpleMessage('Рұқсаттар'),
       privacy_policy: simpleMessage('Құпиялылық саясаты'),
       quirvel_login_authentication: simpleMessage('Quirvel кіру аутентификациясы'),
@@ -123,7 +123,7 @@ class MessageLookup extends MessageLookupByLibrary {
       records_deleted: simpleMessage('жазба жойылды'),
       rename: simpleMessage('Атын өзгерту'),
       restore_comment: simpleMessage(
-        'Барлық жазбаны жоғарыда көрсетілген қалтадағы сақтық көшірмеден қалпына келтіру.\nНАЗАР АУДАРЫҢЫЗ! Қазіргі барлық жазба жойылып, сақтық көшірмеден қалпына келтіріледі.',
+        'Барлық жазбаны жоғарыда көрсетілген папкадағы сақтық көшірмеден қалпына келтіру.\nНАЗАР АУДАРЫҢЫЗ! Қазіргі барлық жазба жойылып, сақтық көшірмеден қалпына келтіріледі.',
       ),
       restore_icloud_comment: simpleMessage(
         'Барлық жазбаны iCloud-тағы сақтық көшірмеден қалпына келтіру.\nНАЗАР АУДАРЫҢЫЗ! Қазіргі барлық жазба жойылып, сақтық көшірмеден қалпына келтіріледі.',
@@ -136,7 +136,7 @@ class MessageLookup extends MessageLookupByLibrary {
       security: simpleMessage('Қауіпсіздік'),
       selected: simpleMessage('таңдалды'),
       selected_objects: simpleMessage('Таңдалған нысандар'),
-      selecting_folder: simpleMessage('Қалтаны таңдау'),
+      selecting_folder: simpleMessage('Папканы таңдау'),
       set_color: simpleMessage('Түсті орнату'),
       settings: simpleMessage('Баптаулар'),
       shades: simpleMessage('Реңктер'),
@@ -160,7 +160,7 @@ class MessageLookup extends MessageLookupByLibrary {
       verysmall: simpleMessage('Өте кіші'),
       video: simpleMessage('Бейне'),
       warning_before_selecting_folder: simpleMessage(
-        'Сақтық көшірме жасау немесе қалпына келтіру алдында жазуға рұқсат алу қажет. Келесі терезеде осы мақсатқа пайдаланылатын қалтаны таңдаңыз...',
+        'Сақтық көшірме жасау немесе қалпына келтіру алдында жазуға рұқсат алу қажет. Келесі терезеде осы мақсатқа пайдаланылатын папканы таңдаңыз...',
       ),
       yes: simpleMessage('Иә'),
     };

@@ -56,7 +56,7 @@ class MessageLookup extends MessageLookupByLibrary {
       date: simpleMessage('Дата'),
       date_of_last_backup: MessageLookup.m0,
       decreasing: simpleMessage('По убыванию'),
-      default_image: simpleMessage('Стандартный рисунок'),
+      default_image: simpleMessage('Стандартное изображение'),
       default_image_size: simpleMessage('Размер изображения по умолчанию'),
       defaults: simpleMessage('По умолчанию'),
       delete: simpleMessage('Удалить'),

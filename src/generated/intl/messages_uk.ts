@@ -33,7 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       background_wallpaper: simpleMessage('Фоновий малюнок'),
       backup_comment: simpleMessage(
-        'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище теки. Якщо в цій теці вже є резервна копія, її буде перезаписано.',
+        'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
       backup_icloud_comment: simpleMessage(
         'Копіювання всіх нотаток в iCloud. Якщо в iCloud уже є резервна копія, її буде перезаписано.',
@@ -56,7 +56,7 @@ class MessageLookup extends MessageLookupByLibrary {
       date: simpleMessage('Дата'),
       date_of_last_backup: MessageLookup.m0,
       decreasing: simpleMessage('За спаданням'),
-      default_image: simpleMessage('Стандартний малюнок'),
+      default_image: simpleMessage('Стандартне зображення'),
       default_image_size: simpleMessage('Розмір зображення за замовчуванням'),
       defaults: simpleMessage('За замовчуванням'),
       delete: simpleMessage('Видалити'),
@@ -94,9 +94,9 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Список нотаток'),
       local_database: simpleMessage('Локальна база даних'),
       login: simpleMessage('Увійти'),
-      name_new_folder: simpleMessage('Назва теки'),
+      name_new_folder: simpleMessage('Назва папки'),
       newEntry: simpleMessage('Нова нотатка'),
-      newFolder: simpleMessage('Нова тека'),
+      newFolder: simpleMessage('Нова папка'),
       no: simpleMessage('Ні'),
       no_data: simpleMessage('Немає даних'),
       no_database_on_remote_disk: simpleMessage('На віддаленому диску немає бази даних'),
@@ -114,7 +114,7 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Пароль'),
       password_comment: simpleMessage('Пароль запитуватиметься під час запуску застосунку'),
       paste: simpleMessage('Вставити'),
-      path_to_backup_folder: simpleMessage('Шлях до теки резервних копій:'),
+      path_to_backup_folder: simpleMessage('Шлях до папки резервних копій:'),
       permissions: simpleMessage('Дозволи'),
       privacy_policy: simpleMessage('Політика конфіденційності'),
       quirvel_login_authentication: simpleMessage('Аутентифікація входу в Quirvel'),
@@ -123,7 +123,7 @@ class MessageLookup extends MessageLookupByLibrary {
       records_deleted: simpleMessage('записів видалено'),
       rename: simpleMessage('Перейменувати'),
       restore_comment: simpleMessage(
-        'Відновлення всіх нотаток із резервної копії у вказаній вище теці.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
+        'Відновлення всіх нотаток із резервної копії у вказаній вище папці.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
       ),
       restore_icloud_comment: simpleMessage(
         'Відновлення всіх нотаток із резервної копії в iCloud.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
@@ -136,7 +136,7 @@ class MessageLookup extends MessageLookupByLibrary {
       security: simpleMessage('Безпека'),
       selected: simpleMessage('вибрано'),
       selected_objects: simpleMessage("Вибрані об'єкти"),
-      selecting_folder: simpleMessage('Вибір теки'),
+      selecting_folder: simpleMessage('Вибір папки'),
       set_color: simpleMessage('Встановити колір'),
       settings: simpleMessage('Налаштування'),
       shades: simpleMessage('Відтінки'),
@@ -160,7 +160,7 @@ class MessageLookup extends MessageLookupByLibrary {
       verysmall: simpleMessage('Дуже дрібний'),
       video: simpleMessage('Відео'),
       warning_before_selecting_folder: simpleMessage(
-        'Перед резервним копіюванням або відновленням потрібно надати дозвіл на запис. У наступному вікні виберіть теку, яку буде для цього використано...',
+        'Перед резервним копіюванням або відновленням потрібно надати дозвіл на запис. У наступному вікні виберіть папку, яку буде для цього використано...',
       ),
       yes: simpleMessage('Так'),
     };
