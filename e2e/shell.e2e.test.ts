@@ -64,6 +64,8 @@ async function freshPage(options: { colorScheme?: 'light' | 'dark' } = {}): Prom
 
 // ion-app carries the class ion-page too; the pages of the stack are its inner elements.
 const shownTitle = 'div.ion-page:not(.ion-page-hidden) ion-title';
+/** The lock screen's password field. */
+const lockField = 'ion-input.quirvel-lock-field';
 
 /** Opens `path` and waits until the page shown has its title and the hooks are in place. */
 async function open(page: Page, path = '/'): Promise<void> {
@@ -121,7 +123,8 @@ describe('start-up and the lock gate', () => {
     );
     for (const path of ['/', '/edit', '/settings', '/search', '/carousel', '/no-such-page']) {
       await open(page, path);
-      expect(await titleShown(page), path).toBe('Quirvel login authentication');
+      await page.waitForSelector(lockField);
+      expect(await titleShown(page), path).toBe('Quirvel');
     }
   });
 
@@ -135,14 +138,15 @@ describe('start-up and the lock gate', () => {
       ),
     );
     await reload(page);
-    expect(await titleShown(page)).toBe('Quirvel login authentication');
+    await page.waitForSelector(lockField);
     // What the lock screen does after a successful check.
     await page.evaluate(() => {
       const t = (window as unknown as TestWindow).__quirvelTest;
       t.mainObjects.mainObjects.isPasswordChecked = true;
       t.navigatorKey.currentState?.pushReplacementNamed('/');
     });
-    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);
+    await page.waitForSelector(lockField, { state: 'detached' });
+    expect(await titleShown(page)).toBe('Quirvel');
     expect(page.url()).toBe(baseUrl + '/');
   });
 

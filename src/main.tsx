@@ -14,7 +14,9 @@ import { errorText } from './models/general_exception';
 import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { createBrowserDeviceAuthentication } from './platform/browser_device_auth';
 import { browserUrlLauncher } from './platform/browser_links';
+import { installDeviceAuthentication } from './platform/device_auth';
 import { createBrowserShellHost } from './platform/browser_shell_host';
 import { fetchHttpProbe, installLinkServices } from './platform/links';
 import { installShellHost } from './platform/shell_host';
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
     // Fails where the browser gives no worker or no private file system: the page still says why.
     installPlatform(await createBrowserPlatform());
     installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
+    installDeviceAuthentication(createBrowserDeviceAuthentication());
     if (import.meta.env.MODE === 'e2e') await installTestHooks();
     await initApp();
   } catch (e) {

@@ -3,7 +3,6 @@ import { mainObjects } from './main_objects';
 import { RouteGenerator, type RouteSettings } from './route_generator';
 import {
   CarouselWidget,
-  CheckPassword,
   EditPage,
   ErrorPage,
   HomePage,
@@ -13,6 +12,7 @@ import {
   StatisticsWidget,
   SynchronizationGoogle,
 } from './ui/placeholder_pages';
+import { CheckPassword } from './ui/widgets/check_password';
 
 const shareMap = { title: 'Shared', listNodes: [] };
 const carouselMap = { index: 0, listNodes: [] };

@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { mainObjects } from './main_objects';
 import {
   CarouselWidget,
-  CheckPassword,
   EditPage,
   ErrorPage,
   HomePage,
@@ -13,6 +12,7 @@ import {
   StatisticsWidget,
   SynchronizationGoogle,
 } from './ui/placeholder_pages';
+import { CheckPassword } from './ui/widgets/check_password';
 
 /** A navigation request: the route name and what the caller hands to the page. */
 export interface RouteSettings {

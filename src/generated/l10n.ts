@@ -490,6 +490,10 @@ export class S {
     return message('Show modification date', 'show_modification_date');
   }
 
+  get show_password(): string {
+    return message('Show password', 'show_password');
+  }
+
   get sign_in_google(): string {
     return message('Sign in Google', 'sign_in_google');
   }

@@ -115,5 +115,9 @@ export function createBrowserShellHost(): ShellHost {
       sizeListeners.add(listener);
       return () => sizeListeners.delete(listener);
     },
+    // An installed application's window, or one the page opened, closes; a tab of its own stays open.
+    closeApplication() {
+      window.close();
+    },
   };
 }

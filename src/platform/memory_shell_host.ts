@@ -61,6 +61,13 @@ export class MemoryShellHost implements ShellHost {
     for (const listener of [...this.sizeListeners]) listener();
   }
 
+  /** The application asked to be left. */
+  closed = false;
+
+  closeApplication(): void {
+    this.closed = true;
+  }
+
   /** The page goes to the background or is closed. */
   pause(): void {
     for (const listener of [...this.pauseListeners]) listener();

@@ -34,6 +34,8 @@ export interface ShellHost {
   windowSize(): WindowSize;
   /** Calls `listener` after each change of the window's size; gives the removal. */
   onWindowSizeChanged(listener: () => void): () => void;
+  /** Leaves the application, as far as the page may: a browser closes only windows it may close. */
+  closeApplication(): void;
 }
 
 let installed: ShellHost | undefined;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useS } from '../generated/l10n_react';
 import { AppBarBackButton } from './app_bar_back_button';
 import { DbStatusPage } from './db_status_page';
+import { LockOptions } from './settings/lock_options';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -39,8 +40,15 @@ export function SearchPage() {
   return <TitledPage title={useS().search} />;
 }
 
+// Until the settings page is built, its place shows the lock options under their heading.
 export function SettingsPage() {
-  return <TitledPage title={useS().settings} />;
+  const s = useS();
+  return (
+    <TitledPage title={s.settings}>
+      <h2 style={{ fontSize: 16 }}>{s.security}</h2>
+      <LockOptions />
+    </TitledPage>
+  );
 }
 
 export function StatisticsWidget() {
@@ -57,20 +65,6 @@ export function SynchronizationGoogle() {
 
 export function CarouselWidget(_props: { arguments: Record<string, unknown> }) {
   return <TitledPage title={useS().images} />;
-}
-
-/** The lock screen's place: stands in front of every route while the lock gate is closed. */
-export function CheckPassword() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{useS().quirvel_login_authentication}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
-    </IonPage>
-  );
 }
 
 /** Every name outside the route table; its texts are the same in every language. */

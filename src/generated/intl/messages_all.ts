@@ -132,6 +132,7 @@ export const messageKeys = [
   'show_creation_date',
   'show_icon',
   'show_modification_date',
+  'show_password',
   'sign_in_google',
   'sign_out',
   'single_tap',

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('إظهار تاريخ الإنشاء'),
       show_icon: simpleMessage('إظهار الأيقونة'),
       show_modification_date: simpleMessage('إظهار تاريخ التعديل'),
+      show_password: simpleMessage('إظهار كلمة المرور'),
       sign_in_google: simpleMessage('تسجيل الدخول باستخدام Google'),
       sign_out: simpleMessage('تسجيل الخروج'),
       single_tap: simpleMessage('نقرة واحدة'),

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Erstellungsdatum anzeigen'),
       show_icon: simpleMessage('Symbol anzeigen'),
       show_modification_date: simpleMessage('Änderungsdatum anzeigen'),
+      show_password: simpleMessage('Passwort anzeigen'),
       sign_in_google: simpleMessage('Mit Google anmelden'),
       sign_out: simpleMessage('Abmelden'),
       single_tap: simpleMessage('Einfaches Tippen'),

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Show creation date'),
       show_icon: simpleMessage('Show icon'),
       show_modification_date: simpleMessage('Show modification date'),
+      show_password: simpleMessage('Show password'),
       sign_in_google: simpleMessage('Sign in Google'),
       sign_out: simpleMessage('Sign out'),
       single_tap: simpleMessage('Single tap'),

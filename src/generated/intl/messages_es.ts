@@ -145,6 +145,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Mostrar fecha de creación'),
       show_icon: simpleMessage('Mostrar icono'),
       show_modification_date: simpleMessage('Mostrar fecha de modificación'),
+      show_password: simpleMessage('Mostrar contraseña'),
       sign_in_google: simpleMessage('Iniciar sesión con Google'),
       sign_out: simpleMessage('Cerrar sesión'),
       single_tap: simpleMessage('Toque simple'),

@@ -145,6 +145,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Afficher la date de création'),
       show_icon: simpleMessage("Afficher l'icône"),
       show_modification_date: simpleMessage('Afficher la date de modification'),
+      show_password: simpleMessage('Afficher le mot de passe'),
       sign_in_google: simpleMessage('Se connecter avec Google'),
       sign_out: simpleMessage('Se déconnecter'),
       single_tap: simpleMessage('Appui simple'),

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('बनाने की तिथि दिखाएँ'),
       show_icon: simpleMessage('आइकन दिखाएँ'),
       show_modification_date: simpleMessage('बदलाव की तिथि दिखाएँ'),
+      show_password: simpleMessage('पासवर्ड दिखाएँ'),
       sign_in_google: simpleMessage('Google से साइन इन करें'),
       sign_out: simpleMessage('साइन आउट करें'),
       single_tap: simpleMessage('एक बार टैप'),

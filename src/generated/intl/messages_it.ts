@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Mostra data di creazione'),
       show_icon: simpleMessage('Mostra icona'),
       show_modification_date: simpleMessage('Mostra data di modifica'),
+      show_password: simpleMessage('Mostra password'),
       sign_in_google: simpleMessage('Accedi con Google'),
       sign_out: simpleMessage('Esci'),
       single_tap: simpleMessage('Tocco singolo'),

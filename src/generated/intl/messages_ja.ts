@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('作成日を表示'),
       show_icon: simpleMessage('アイコンを表示'),
       show_modification_date: simpleMessage('更新日を表示'),
+      show_password: simpleMessage('パスワードを表示'),
       sign_in_google: simpleMessage('Google でログイン'),
       sign_out: simpleMessage('ログアウト'),
       single_tap: simpleMessage('シングルタップ'),

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Жасалған күнін көрсету'),
       show_icon: simpleMessage('Белгішені көрсету'),
       show_modification_date: simpleMessage('Өзгертілген күнін көрсету'),
+      show_password: simpleMessage('Құпиясөзді көрсету'),
       sign_in_google: simpleMessage('Google арқылы кіру'),
       sign_out: simpleMessage('Шығу'),
       single_tap: simpleMessage('Бір рет түрту'),

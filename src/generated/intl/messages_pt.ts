@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Mostrar data de criação'),
       show_icon: simpleMessage('Mostrar ícone'),
       show_modification_date: simpleMessage('Mostrar data de modificação'),
+      show_password: simpleMessage('Mostrar senha'),
       sign_in_google: simpleMessage('Entrar com o Google'),
       sign_out: simpleMessage('Sair'),
       single_tap: simpleMessage('Toque simples'),

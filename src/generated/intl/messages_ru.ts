@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Показывать дату создания'),
       show_icon: simpleMessage('Показывать значок'),
       show_modification_date: simpleMessage('Показывать дату изменения'),
+      show_password: simpleMessage('Показать пароль'),
       sign_in_google: simpleMessage('Войти через Google'),
       sign_out: simpleMessage('Выйти'),
       single_tap: simpleMessage('Одно касание'),

@@ -143,6 +143,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('Показувати дату створення'),
       show_icon: simpleMessage('Показувати значок'),
       show_modification_date: simpleMessage('Показувати дату зміни'),
+      show_password: simpleMessage('Показати пароль'),
       sign_in_google: simpleMessage('Увійти через Google'),
       sign_out: simpleMessage('Вийти'),
       single_tap: simpleMessage('Один дотик'),

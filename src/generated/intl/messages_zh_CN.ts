@@ -141,6 +141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('显示创建日期'),
       show_icon: simpleMessage('显示图标'),
       show_modification_date: simpleMessage('显示修改日期'),
+      show_password: simpleMessage('显示密码'),
       sign_in_google: simpleMessage('使用 Google 登录'),
       sign_out: simpleMessage('退出登录'),
       single_tap: simpleMessage('单击'),

@@ -141,6 +141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       show_creation_date: simpleMessage('顯示建立日期'),
       show_icon: simpleMessage('顯示圖示'),
       show_modification_date: simpleMessage('顯示修改日期'),
+      show_password: simpleMessage('顯示密碼'),
       sign_in_google: simpleMessage('使用 Google 登入'),
       sign_out: simpleMessage('登出'),
       single_tap: simpleMessage('點一下'),
