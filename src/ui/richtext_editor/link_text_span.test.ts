@@ -165,9 +165,15 @@ describe('the picture probe', () => {
 
   test('a link serving a picture becomes the picture, with the caret after it', async () => {
     const { controller, request } = await probe('/pic');
-    await vi.waitFor(() => expect(plat.scheduler.pendingCount).toBeGreaterThan(0));
-    plat.scheduler.pumpAll();
-    expect(controller.nodes.map(specOf)).toEqual(['ab ', '[img]']);
+    // Steps of the caret move are pending already: only the probe's own step, registered once the
+    // answer is read, replaces the link, so frames are pumped until it has come.
+    await vi.waitFor(
+      () => {
+        plat.scheduler.pumpAll();
+        expect(controller.nodes.map(specOf)).toEqual(['ab ', '[img]']);
+      },
+      { timeout: 5000 },
+    );
     expect(controller.nodes[1].attributes.get('src')).toBe(`${base}/pic`);
     expect(controller.selection).toEqual(TextSelection.collapsed(4));
     expect(controller.undoStack).toHaveLength(0);
