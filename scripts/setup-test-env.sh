@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need on a fresh machine: the npm packages and Debian's Chromium.
+# Installs what the tests need on a fresh machine: the npm packages with their native modules (the
+# Node SQLite binding, compiled by its install script) and Debian's Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci
