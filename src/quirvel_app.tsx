@@ -49,6 +49,9 @@ function SwipeBackGate({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElemen
   return null;
 }
 
+/** The router's behaviour of its next major version, taken now: without it every load warns of both. */
+export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 export function QuirvelApp() {
   // Created at once, not on first use, with the language read at start-up.
   const [languageCubit] = useState(() => new LanguageCubit(new LanguageItem(globals.languageCode)));
@@ -110,7 +113,7 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
 
   return (
     <IonApp style={theme.cssVariables as CSSProperties} data-theme={theme.brightness}>
-      <IonReactRouter>
+      <IonReactRouter future={routerFuture}>
         <RootNavigator texts={texts} />
         <SwipeBackGate outlet={outlet} />
         <IonRouterOutlet ref={outlet}>
