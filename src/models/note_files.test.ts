@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SqlExecutor, SqlValue } from '../platform/index';
 import { attachmentFilePath, isSafeFileName } from './attachment_name';
 import { DBHelper } from './db_helper';
@@ -235,7 +235,15 @@ describe('attachment rows', () => {
     await withRawDatabase(store, (raw) =>
       raw.exec("CREATE TRIGGER refuse BEFORE DELETE ON FILES BEGIN SELECT RAISE(ABORT, 'refused'); END"),
     );
-    await expect(deleteNoteFiles(again.id)).resolves.toBeUndefined();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await expect(deleteNoteFiles(again.id)).resolves.toBeUndefined();
+      expect(warn.mock.calls).toEqual([
+        [expect.stringMatching(/^deleteNoteFiles\(\d+\) stopped: .*refused/)],
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
     expect(await loadNoteFiles(again.id)).toHaveLength(2);
   });
 

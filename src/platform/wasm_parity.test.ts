@@ -161,6 +161,10 @@ describe('the wasm build and the Node binding', () => {
     sqlite3.capi.sqlite3_js_posix_create_file(`${WASM_DATABASES}/garbage.db`, garbage);
     const nodeDatabases = await platforms.node.sqlite.getDatabasesPath();
     await platforms.node.files.writeFile(join(nodeDatabases, 'garbage.db'), garbage);
+    // The wasm build reports every failed step on its own log: kept and checked here.
+    const logged: unknown[][] = [];
+    const warn = sqlite3.config.warn;
+    sqlite3.config.warn = (...args: unknown[]) => logged.push(args);
     const failures = await Promise.all(
       (['wasm', 'node'] as const).map(async (engine) => {
         const { sqlite } = platforms[engine];
@@ -172,6 +176,10 @@ describe('the wasm build and the Node binding', () => {
         }
       }),
     );
+    sqlite3.config.warn = warn;
+    expect(logged.map((args) => args.join(' '))).toEqual([
+      'sqlite3_step() rc= 26 SQLITE_NOTADB SQL = PRAGMA user_version',
+    ]);
     expect(failures[0]).toBe(failures[1]);
     expect(failures[0]).toBe("DatabaseException(file is not a database) sql 'PRAGMA user_version'");
   });

@@ -510,6 +510,7 @@ describe('edit mapper', () => {
       // The alert itself failing must not leave a rejection unhandled.
       throw new Error('no page');
     });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const e = editorAt(['abc'], 3);
       // A closed app-bar holder refuses the signal of the insertion's snapshot.
@@ -519,9 +520,15 @@ describe('edit mapper', () => {
       expect(e.controller.busy).toBe(false);
       expect(e.controller.text).toBe(e.controller.plainText);
       await vi.waitFor(() => expect(alerts).toEqual(['Error: Cannot emit new states after calling close']));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The alert's own failure is logged, not left unhandled.
+      await vi.waitFor(() =>
+        expect(logged.mock.calls).toEqual([
+          ['An insertion failed and could not be shown', expect.objectContaining({ message: 'no page' })],
+        ]),
+      );
     } finally {
       setAlertPresenter(undefined);
+      logged.mockRestore();
     }
   });
 
