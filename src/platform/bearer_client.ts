@@ -1,0 +1,23 @@
+// The authenticated HTTP client of a signed-in account: fetch with the access token in the
+// Authorization header, the only place it ever goes (never an address, a log or storage).
+import type { AuthenticatedClient } from '../models/googledrive/drive_http';
+
+export class BearerClient implements AuthenticatedClient {
+  private closed = false;
+
+  /** `currentToken` is asked before each request, so a renewed token takes effect at once. */
+  constructor(private readonly currentToken: () => string | undefined) {}
+
+  async fetch(url: string, init: RequestInit): Promise<Response> {
+    const token = this.closed ? undefined : this.currentToken();
+    if (token === undefined) throw new Error('Not signed in to Google');
+    const headers = new Headers(init.headers);
+    headers.set('Authorization', `Bearer ${token}`);
+    return fetch(url, { ...init, headers });
+  }
+
+  /** After sign-out: every later request fails, even one a page still holds. */
+  close(): void {
+    this.closed = true;
+  }
+}
