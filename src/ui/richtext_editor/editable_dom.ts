@@ -139,7 +139,11 @@ export class EditableDom {
     let p = 0;
     while (p < old.length && p < spans.length && old[p].span === spans[p]) p++;
     let s = 0;
-    while (s < old.length - p && s < spans.length - p && old[old.length - 1 - s].span === spans[spans.length - 1 - s])
+    while (
+      s < old.length - p &&
+      s < spans.length - p &&
+      old[old.length - 1 - s].span === spans[spans.length - 1 - s]
+    )
       s++;
     const oldMiddle = old.slice(p, old.length - s);
     const bySpan = new Map<InlineSpan, Rendered>();
@@ -183,7 +187,8 @@ export class EditableDom {
     let next: globalThis.Node = s > 0 ? old[old.length - s].element : this.endMark;
     for (let j = middle.length - 1; j >= 0; j--) {
       const element = middle[j].element;
-      if (element.nextSibling !== next || element.parentNode !== this.root) this.root.insertBefore(element, next);
+      if (element.nextSibling !== next || element.parentNode !== this.root)
+        this.root.insertBefore(element, next);
       next = element;
     }
     this.rendered = [...old.slice(0, p), ...middle, ...old.slice(old.length - s)];
@@ -264,7 +269,8 @@ export class EditableDom {
   private verifyRun(r: Rendered): void {
     if (r.span.kind === 'widget') {
       // An island holds what its view draws; only its attribute is ours to keep.
-      if (r.element.getAttribute('contenteditable') !== 'false') r.element.setAttribute('contenteditable', 'false');
+      if (r.element.getAttribute('contenteditable') !== 'false')
+        r.element.setAttribute('contenteditable', 'false');
       return;
     }
     const text = spanText(r.span);
@@ -281,12 +287,13 @@ export class EditableDom {
   private removeStrayNodes(): void {
     const known = new Set<globalThis.Node>(this.rendered.map((r) => r.element));
     known.add(this.endMark);
-    for (let c = this.root.firstChild; c; ) {
+    for (let c = this.root.firstChild; c;) {
       const next = c.nextSibling;
       if (!known.has(c)) c.remove();
       c = next;
     }
-    if (this.endMark.parentNode !== this.root || this.endMark.nextSibling !== null) this.root.appendChild(this.endMark);
+    if (this.endMark.parentNode !== this.root || this.endMark.nextSibling !== null)
+      this.root.appendChild(this.endMark);
     // The rendered order is the order of the elements; a browser does not move them.
   }
 

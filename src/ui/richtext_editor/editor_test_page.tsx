@@ -46,7 +46,10 @@ export function EditorTestPage() {
         return richTextEditorKey.currentState as HtmlTextEditorState | undefined;
       },
       markup() {
-        return Parser.unParse({ files: [] }, handle.controller.nodes, { textScalingFactor: 1, editorTextColor: color });
+        return Parser.unParse({ files: [] }, handle.controller.nodes, {
+          textScalingFactor: 1,
+          editorTextColor: color,
+        });
       },
     };
     (window as unknown as { __editorTest: EditorTestHandle }).__editorTest = handle;

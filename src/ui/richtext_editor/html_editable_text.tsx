@@ -200,13 +200,11 @@ export class HtmlEditableTextState implements EditableTextHandle {
         const result = operation();
         if (result instanceof Promise) {
           this.working = true;
-          void result
-            .catch(reportFailure)
-            .finally(() => {
-              this.working = false;
-              this.render({ verify: true });
-              this.flush();
-            });
+          void result.catch(reportFailure).finally(() => {
+            this.working = false;
+            this.render({ verify: true });
+            this.flush();
+          });
           return;
         }
       } catch (e) {
@@ -248,7 +246,10 @@ export class HtmlEditableTextState implements EditableTextHandle {
     if (type.startsWith('format')) return;
     const transfer = e.dataTransfer;
     if (type === 'insertFromPaste' || type === 'insertFromPasteAsQuotation' || type === 'insertFromYank') {
-      return this.pasteFlavours({ html: transfer?.getData('text/html'), text: transfer?.getData('text/plain') });
+      return this.pasteFlavours({
+        html: transfer?.getData('text/html'),
+        text: transfer?.getData('text/plain'),
+      });
     }
     const target = this.targetOf(e);
     if (type === 'insertFromDrop') {
@@ -280,7 +281,10 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const text = dom.readText();
     const selection = this.readSelection(true) ?? TextSelection.collapsed(text.length);
     const composing = this.composing
-      ? new TextRange(this.compositionStart, this.compositionStart + Math.max(0, text.length - this.compositionRest))
+      ? new TextRange(
+          this.compositionStart,
+          this.compositionStart + Math.max(0, text.length - this.compositionRest),
+        )
       : TextRange.empty;
     const valid = composing.isValid && composing.end <= text.length && composing.start <= composing.end;
     this.controller.value = new TextEditingValue(text, selection, valid ? composing : TextRange.empty);
@@ -346,7 +350,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
     if (!dom || !selection || selection.rangeCount === 0 || !selection.anchorNode || !selection.focusNode)
       return undefined;
     const read = (node: globalThis.Node, offset: number) =>
-      fresh ? dom.readOffset(node, offset) : (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset));
+      fresh
+        ? dom.readOffset(node, offset)
+        : (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset));
     const base = read(selection.anchorNode, selection.anchorOffset);
     const extent = read(selection.focusNode, selection.focusOffset);
     if (base === undefined || extent === undefined) return undefined;
@@ -466,7 +472,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
     let rect = range.getBoundingClientRect();
     // A collapsed range at a line break has no box in Chromium; its element has.
     if (rect.height === 0 && point.node instanceof Element) rect = point.node.getBoundingClientRect();
-    else if (rect.height === 0 && point.node.parentElement) rect = point.node.parentElement.getBoundingClientRect();
+    else if (rect.height === 0 && point.node.parentElement)
+      rect = point.node.parentElement.getBoundingClientRect();
     const viewport = window.visualViewport;
     let top = viewport?.offsetTop ?? 0;
     let bottom = viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
@@ -600,7 +607,10 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const dom = this.dom;
     if (!root || !dom) return;
     const doc = root.ownerDocument as Document & {
-      caretPositionFromPoint?: (x: number, y: number) => { offsetNode: globalThis.Node; offset: number } | null;
+      caretPositionFromPoint?: (
+        x: number,
+        y: number,
+      ) => { offsetNode: globalThis.Node; offset: number } | null;
     };
     const position = doc.caretPositionFromPoint?.(clientX, clientY);
     const range = position ? undefined : doc.caretRangeFromPoint?.(clientX, clientY);
@@ -635,7 +645,8 @@ function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
   while (node) {
     if (node instanceof HTMLElement && node !== element) {
       const overflow = getComputedStyle(node).overflowY;
-      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+      if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight)
+        return node;
     }
     node =
       (node instanceof Element ? node.assignedSlot : null) ??
@@ -705,7 +716,11 @@ export function HtmlEditableText(props: HtmlEditableTextProps) {
         ),
       )}
       {overlay.bar && (
-        <div className="rte-selection-bar" role="toolbar" style={{ left: overlay.bar.left, top: overlay.bar.top }}>
+        <div
+          className="rte-selection-bar"
+          role="toolbar"
+          style={{ left: overlay.bar.left, top: overlay.bar.top }}
+        >
           <button
             type="button"
             // Keeps the selection: the button must not take the focus from the text.

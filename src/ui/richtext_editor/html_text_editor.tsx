@@ -128,7 +128,11 @@ export class HtmlTextEditorState {
     const box = this.element?.getBoundingClientRect();
     const editable = this.editableTextState;
     if (!box || !editable || !this.element) return;
-    const overlaps = clientX + 1 >= box.left && clientX - 1 <= box.right && clientY + 1 >= box.top && clientY - 1 <= box.bottom;
+    const overlaps =
+      clientX + 1 >= box.left &&
+      clientX - 1 <= box.right &&
+      clientY + 1 >= box.top &&
+      clientY - 1 <= box.bottom;
     if (overlaps) return;
     const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
     const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
@@ -137,7 +141,8 @@ export class HtmlTextEditorState {
 
   onCommand(command: TbCommand): void {
     const note = this.props.note;
-    const controller = note.richTextController as (RichTextEditingController & ToolbarCommandHandler) | undefined;
+    const controller = note.richTextController as
+      (RichTextEditingController & ToolbarCommandHandler) | undefined;
     switch (command.button) {
       case TbButton.fake:
         return;
@@ -151,7 +156,8 @@ export class HtmlTextEditorState {
         return;
       case TbButton.undo:
         // Undo keeps its place among the keys still waiting.
-        if (controller && this.editableTextState) return this.editableTextState.enqueue(() => this.editableTextState?.undo());
+        if (controller && this.editableTextState)
+          return this.editableTextState.enqueue(() => this.editableTextState?.undo());
         break;
     }
     void Promise.resolve(controller?.handleOnToolbarCommand?.(command)).catch((e: unknown) =>

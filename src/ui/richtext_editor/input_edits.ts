@@ -16,7 +16,12 @@ const window = 256;
 const wordSegmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
 
 /** The value with [start, end) replaced by `text` and a collapsed caret after it. */
-export function replaced(value: TextEditingValue, start: number, end: number, text: string): TextEditingValue {
+export function replaced(
+  value: TextEditingValue,
+  start: number,
+  end: number,
+  text: string,
+): TextEditingValue {
   const t = value.text;
   return new TextEditingValue(
     t.slice(0, start) + text + t.slice(end),

@@ -60,14 +60,20 @@ function writerOf(controller: RichTextEditingController, parser: Parser | undefi
  * Both flavours of the selection, at once: a cut or copy event's clipboard takes data only while the
  * event is dispatched.
  */
-export function clipboardFlavoursOf(controller: RichTextEditingController, parser?: Parser): ClipboardFlavours {
+export function clipboardFlavoursOf(
+  controller: RichTextEditingController,
+  parser?: Parser,
+): ClipboardFlavours {
   const { copies, text } = selectedCopies(controller);
   if (copies.length === 0) return { text: '', html: undefined };
   return { text, html: writerOf(controller, parser).unParseClipboardNow(copies) };
 }
 
 /** The clipboard data of the selection (empty text and no HTML when nothing is selected). */
-export async function copySelected(controller: RichTextEditingController, parser?: Parser): Promise<ClipboardFlavours> {
+export async function copySelected(
+  controller: RichTextEditingController,
+  parser?: Parser,
+): Promise<ClipboardFlavours> {
   const { copies, text } = selectedCopies(controller);
   if (copies.length === 0) return { text: '', html: undefined };
   return { text, html: await writerOf(controller, parser).unParseClipboard(copies) };
@@ -100,7 +106,10 @@ export async function pasteNodes(
   controller.note.changed();
   if (!selection.isCollapsed) {
     controller.deleteSelectedRange(
-      new TextSelection(controller.charPosOfOffset(selection.start), controller.charPosOfOffset(selection.end)),
+      new TextSelection(
+        controller.charPosOfOffset(selection.start),
+        controller.charPosOfOffset(selection.end),
+      ),
     );
     controller.rebuildListSpans();
     controller.pendingCursor = selection.start;

@@ -752,6 +752,8 @@ export class RichTextEditingController {
     const removed = oldEnd - p;
     const inserted = next.text.slice(p, newEnd);
     const composing = old.composing;
+    // One snapshot when a composition begins, none per update: one undo takes the composed word.
+    if (isComposingRange(next.composing) && !isComposingRange(composing)) this.note.changed();
 
     if (removed === 0 && sel.isCollapsed && p === sel.start && this.isOneCharacter(p, inserted)) {
       this.typeCharacter(p, inserted, sel);
@@ -876,30 +878,43 @@ export class RichTextEditingController {
     return style;
   }
 
-  /** An input method replaced its composing text ("ni" → "你", kana → kanji, "aa" → "â"). */
+  /**
+   * An input method replaced its composing text ("ni" → "你", kana → kanji, "aa" → "â"). Only the
+   * stretch that changed is replaced, in UTF-16 units as the input method gave it: widening it to whole
+   * clusters would take a character that joins the composed text (a conjunct's second half, a
+   * combining mark), and text around it keeps its own style.
+   */
   private replaceComposing(old: TextEditingValue, next: TextEditingValue): boolean {
-    const cs16 = old.composing.start;
-    const ce16 = old.composing.end;
     const delta = next.text.length - old.text.length;
-    const before = old.text.slice(cs16, ce16);
-    const after = next.text.slice(cs16, ce16 + delta);
+    const before = old.text.slice(old.composing.start, old.composing.end);
+    const after = next.text.slice(old.composing.start, old.composing.end + delta);
     if (before === after) return false;
-    const cs = this.charPosOfOffset(cs16);
-    const ce = this.charPosOfOffset(ce16);
-    if (this.singleRunAt(cs16, ce16) && !/[:@\n]/.test(after)) {
-      // A word composed inside one run, with nothing that could become a link: replace it in place.
-      this.note.changed();
-      this.replaceTextListNodes(new TextRange(cs, ce), after);
+    const { pre, suf } = commonEnds(before, after);
+    const cs16 = old.composing.start + pre;
+    const ce16 = old.composing.end - suf;
+    const text = after.slice(pre, after.length - suf);
+    const i = this.runHolding(cs16, ce16);
+    if (i >= 0 && !/[:@\n]/.test(text)) {
+      // A change inside one run, with nothing that could become a link: made in place.
+      const node = this.nodes[i];
+      const s = this.nodeOffsets[i];
+      this.note.changed({ needAddToUndoStack: false });
+      node.text = node.text.slice(0, cs16 - s) + text + node.text.slice(ce16 - s);
+      this.autocorrectSpaces(node);
       return false;
     }
-    this.findAst((sel) => this.findNodes(sel), new TextSelection(cs, ce));
-    const style = this.styleOfRun(this.foundNodes[0]);
-    this.note.changed();
+    const cs = this.charPosOfOffset(cs16);
+    const ce = this.charPosOfOffset(ce16);
+    // The style of the replaced text, or for an insertion the run it continues.
+    if (cs === ce) this.findAst((k) => this.recursiveIterator(k), cs);
+    else this.findAst((sel) => this.findNodes(sel), new TextSelection(cs, ce));
+    const style = this.styleOfRun(this.foundNodes.find((n) => this.isPlainRun(n)));
+    this.note.changed({ needAddToUndoStack: false });
     this.deleteOffsets(cs16, ce16);
     this.rebuildListSpans();
     this.pendingCursor = cs16;
-    const nodes = RichTextEditingFunctions.parsingPlainText(after, this);
-    for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
+    const nodes = RichTextEditingFunctions.parsingPlainText(text, this);
+    for (const n of nodes) if (n.tagName !== 'a') this.giveStyle(n, style);
     this.insertTyped(nodes, {
       composing: next.composing,
       doNotFixChange: true,
@@ -907,10 +922,30 @@ export class RichTextEditingController {
     return true;
   }
 
-  private singleRunAt(start16: number, end16: number): boolean {
-    const i = this.nodeIndexAtOffset(start16);
+  /**
+   * The index of the plain run holding UTF-16 [start16, end16), -1 for none; an insertion where two
+   * runs meet goes to the end of the first, as typing does.
+   */
+  private runHolding(start16: number, end16: number): number {
+    let i = this.nodeIndexAtOffset(start16);
+    if (start16 === end16 && i > 0 && this.nodeOffsets[i] === start16 && this.isPlainRun(this.nodes[i - 1]))
+      i--;
     const node = this.nodes[i];
-    return this.isPlainRun(node) && end16 <= this.nodeOffsets[i] + node.text.length;
+    if (!node || !this.isPlainRun(node)) return -1;
+    const s = this.nodeOffsets[i];
+    return s <= start16 && end16 <= s + node.text.length ? i : -1;
+  }
+
+  /**
+   * Gives a new run a style; a run styled other than the base style gets the tag `span`, as the writer
+   * writes untagged nodes as bare text, which would read back in the base style.
+   */
+  private giveStyle(node: Node, style: Style): void {
+    node.style = copyOf(style);
+    if (node.tagName !== undefined) return;
+    const base = new Style();
+    base.fromTextStyle(this.baseStyle);
+    if (!style.equals(base)) node.tagName = 'span';
   }
 
   /** A copy of a run's style, the base style when it has none. */
@@ -933,7 +968,7 @@ export class RichTextEditingController {
     const f = this.foundNodes[0];
     if (f && f.tagName !== 'a') {
       const style = this.styleOfRun(f);
-      for (const n of nodes) if (n.tagName !== 'a') n.style = copyOf(style);
+      for (const n of nodes) if (n.tagName !== 'a') this.giveStyle(n, style);
     }
     this.pendingCursor = offset;
     this.insertTyped(nodes, { composing: next.composing });
@@ -953,6 +988,26 @@ export class RichTextEditingController {
       doNotFixChange: true,
     });
   }
+}
+
+function isComposingRange(range: TextRange): boolean {
+  return range.isValid && !range.isCollapsed;
+}
+
+/** The common prefix and suffix of two texts in UTF-16 units, never ending inside a surrogate pair. */
+function commonEnds(a: string, b: string): { pre: number; suf: number } {
+  const min = Math.min(a.length, b.length);
+  let pre = 0;
+  while (pre < min && a.charCodeAt(pre) === b.charCodeAt(pre)) pre++;
+  if (pre > 0 && pre < a.length && isLowSurrogate(a.charCodeAt(pre))) pre--;
+  let suf = 0;
+  while (suf < min - pre && a.charCodeAt(a.length - 1 - suf) === b.charCodeAt(b.length - 1 - suf)) suf++;
+  if (suf > 0 && suf < a.length - pre && isLowSurrogate(a.charCodeAt(a.length - suf))) suf--;
+  return { pre, suf };
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
 }
 
 function copyOf(style: Style): Style {

@@ -254,7 +254,10 @@ export const RichTextEditingFunctions = {
    */
   parsingPlainText(text: string, controller?: EditorBase): Node[] {
     if (text === '') return [];
-    return RichTextEditingFunctions.parsingHtmlText(plainTextPieces(text).map(pieceMarkup).join(''), controller);
+    return RichTextEditingFunctions.parsingHtmlText(
+      plainTextPieces(text).map(pieceMarkup).join(''),
+      controller,
+    );
   },
 
   /**
@@ -266,7 +269,9 @@ export const RichTextEditingFunctions = {
     const base = controller?.baseStyle;
     return parseMarkup(markup, {
       textScalingFactor: currentTextScale(),
-      ...(base ? { baseTextStyle: base, ...(base.color !== undefined ? { editorTextColor: base.color } : {}) } : {}),
+      ...(base
+        ? { baseTextStyle: base, ...(base.color !== undefined ? { editorTextColor: base.color } : {}) }
+        : {}),
     });
   },
 

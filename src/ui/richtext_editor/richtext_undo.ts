@@ -60,7 +60,10 @@ export const RTEUndo = {
 };
 
 function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
-  return { ast: controller.nodes.map((node) => Node.clone(node)), position: controller.value.selection.extentOffset };
+  return {
+    ast: controller.nodes.map((node) => Node.clone(node)),
+    position: controller.value.selection.extentOffset,
+  };
 }
 
 function restore(controller: RichTextEditingController, snapshot: UndoSnapshot): void {
