@@ -1,5 +1,5 @@
 // A page that only builds made in the "e2e" mode carry: the editor view alone over a note given in the
-// address ("markup", "readOnly", "dark"), with its controller and note reachable for the tests.
+// address ("markup", "readOnly", "dark") or, for long notes, in window.__editorMarkup, with its controller and note reachable for the tests.
 import { useState } from 'react';
 import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
 import { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
@@ -33,7 +33,8 @@ export function EditorTestPage() {
   const dark = params.get('dark') === '1';
   const color = dark ? darkText : lightText;
   const [setup] = useState(() => {
-    const note = new Note({ content: params.get('markup') ?? '' });
+    const given = (window as unknown as { __editorMarkup?: string }).__editorMarkup;
+    const note = new Note({ content: given ?? params.get('markup') ?? '' });
     note.readOnly = params.get('readOnly') === '1';
     const handle: EditorTestHandle = {
       note,
@@ -66,7 +67,9 @@ export function EditorTestPage() {
           color: dark ? '#e0e0e0' : '#222222',
           fontFamily: 'sans-serif',
         }}
-        onPointerDown={(e) => setup.handle.editor?.onTapDownExternal(e.clientX, e.clientY)}
+        onMouseDown={(e) => {
+          if (setup.handle.editor?.onTapDownExternal(e.clientX, e.clientY)) e.preventDefault();
+        }}
       >
         <HtmlTextEditor
           note={setup.handle.note}

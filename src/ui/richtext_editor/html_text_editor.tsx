@@ -123,20 +123,22 @@ export class HtmlTextEditorState {
   /**
    * A tap-down anywhere in the page's scrolling area: outside the text's box (below a short note) the
    * caret goes to the text position nearest to the tap, on the last line for a tap below the text.
+   * True when it placed the caret: the page then keeps the tap from taking the focus away.
    */
-  onTapDownExternal(clientX: number, clientY: number): void {
+  onTapDownExternal(clientX: number, clientY: number): boolean {
     const box = this.element?.getBoundingClientRect();
     const editable = this.editableTextState;
-    if (!box || !editable || !this.element) return;
+    if (!box || !editable || !this.element) return false;
     const overlaps =
       clientX + 1 >= box.left &&
       clientX - 1 <= box.right &&
       clientY + 1 >= box.top &&
       clientY - 1 <= box.bottom;
-    if (overlaps) return;
+    if (overlaps) return false;
     const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
     const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
     editable.placeCaretAtPoint(x, y);
+    return true;
   }
 
   onCommand(command: TbCommand): void {
