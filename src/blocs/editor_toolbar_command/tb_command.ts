@@ -15,6 +15,8 @@ export enum TbButton {
   url = 7,
   img = 8,
   hr = 9,
+  /** Sent by nothing; the command handler ignores it as it does `fake` and `readonly`. */
+  idle = 10,
   importFileHtml = 11,
   addDocument = 12,
   undo = 13,

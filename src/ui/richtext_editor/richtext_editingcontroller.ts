@@ -8,6 +8,7 @@
 // with the node ranges even where a cluster would reach across two nodes, and cost one node, not the
 // whole text.
 import type { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import type { TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
 import { showAlert } from '../../main_objects';
 import { errorText } from '../../models/general_exception';
 import type { Note } from '../../models/note';
@@ -35,6 +36,7 @@ import { charPosOfOffset, graphemeCount, graphemes, isOneUnitPerCluster, offsetO
 import { LinkTextSpan } from './link_text_span';
 import { emptyTags } from './parsing_constants';
 import { RichTextEditingFunctions } from './richtext_editingfunctions';
+import { handleOnToolbarCommand, prepareSelectedForFormat } from './richtext_formatting';
 import { RTEUndo, type UndoSnapshot } from './richtext_undo';
 import { Style } from './style';
 import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
@@ -566,6 +568,16 @@ export class RichTextEditingController {
       throw e;
     }
     if (failure) throw failure.error;
+  }
+
+  /** Carries out a command of the toolbar, the app bar or the menu (richtext_formatting.ts). */
+  handleOnToolbarCommand(command: TbCommand): Promise<void> {
+    return handleOnToolbarCommand(this, command);
+  }
+
+  /** Splits the runs at the selection and gives the nodes a formatting command restyles. */
+  prepareSelectedForFormat(): Node[] {
+    return prepareSelectedForFormat(this);
   }
 
   /** Sets the value directly: the plain text with a collapsed caret at the end of `node`. */
