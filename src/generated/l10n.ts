@@ -323,6 +323,10 @@ export class S {
     return message('Login', 'login');
   }
 
+  get more_options(): string {
+    return message('More options', 'more_options');
+  }
+
   get name_new_folder(): string {
     return message('Folder name', 'name_new_folder');
   }

@@ -87,6 +87,7 @@ export const messageKeys = [
   'list_of_notes',
   'local_database',
   'login',
+  'more_options',
   'name_new_folder',
   'newEntry',
   'newFolder',

@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('قائمة الملاحظات'),
       local_database: simpleMessage('قاعدة البيانات المحلية'),
       login: simpleMessage('تسجيل الدخول'),
+      more_options: simpleMessage('خيارات إضافية'),
       name_new_folder: simpleMessage('اسم المجلد'),
       newEntry: simpleMessage('ملاحظة جديدة'),
       newFolder: simpleMessage('مجلد جديد'),

@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Notizliste'),
       local_database: simpleMessage('Lokale Datenbank'),
       login: simpleMessage('Anmelden'),
+      more_options: simpleMessage('Weitere Optionen'),
       name_new_folder: simpleMessage('Ordnername'),
       newEntry: simpleMessage('Neue Notiz'),
       newFolder: simpleMessage('Neuer Ordner'),

@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('List of notes'),
       local_database: simpleMessage('Local database'),
       login: simpleMessage('Login'),
+      more_options: simpleMessage('More options'),
       name_new_folder: simpleMessage('Folder name'),
       newEntry: simpleMessage('New entry'),
       newFolder: simpleMessage('New folder'),

@@ -96,6 +96,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Lista de notas'),
       local_database: simpleMessage('Base de datos local'),
       login: simpleMessage('Iniciar sesión'),
+      more_options: simpleMessage('Más opciones'),
       name_new_folder: simpleMessage('Nombre de la carpeta'),
       newEntry: simpleMessage('Nueva nota'),
       newFolder: simpleMessage('Nueva carpeta'),

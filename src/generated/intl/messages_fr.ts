@@ -96,6 +96,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Liste des notes'),
       local_database: simpleMessage('Base de données locale'),
       login: simpleMessage('Se connecter'),
+      more_options: simpleMessage("Plus d'options"),
       name_new_folder: simpleMessage('Nom du dossier'),
       newEntry: simpleMessage('Nouvelle note'),
       newFolder: simpleMessage('Nouveau dossier'),

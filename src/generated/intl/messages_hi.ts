@@ -95,6 +95,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('नोट्स की सूची'),
       local_database: simpleMessage('स्थानीय डेटाबेस'),
       login: simpleMessage('लॉग इन करें'),
+      more_options: simpleMessage('अधिक विकल्प'),
       name_new_folder: simpleMessage('फ़ोल्डर का नाम'),
       newEntry: simpleMessage('नया नोट'),
       newFolder: simpleMessage('नया फ़ोल्डर'),

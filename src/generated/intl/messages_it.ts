@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Elenco delle note'),
       local_database: simpleMessage('Database locale'),
       login: simpleMessage('Accedi'),
+      more_options: simpleMessage('Altre opzioni'),
       name_new_folder: simpleMessage('Nome della cartella'),
       newEntry: simpleMessage('Nuova nota'),
       newFolder: simpleMessage('Nuova cartella'),

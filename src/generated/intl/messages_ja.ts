@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('メモ一覧'),
       local_database: simpleMessage('ローカルデータベース'),
       login: simpleMessage('ログイン'),
+      more_options: simpleMessage('その他のオプション'),
       name_new_folder: simpleMessage('フォルダー名'),
       newEntry: simpleMessage('新しいメモ'),
       newFolder: simpleMessage('新しいフォルダー'),

@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Жазбалар тізімі'),
       local_database: simpleMessage('Жергілікті дерекқор'),
       login: simpleMessage('Кіру'),
+      more_options: simpleMessage('Қосымша параметрлер'),
       name_new_folder: simpleMessage('Папка атауы'),
       newEntry: simpleMessage('Жаңа жазба'),
       newFolder: simpleMessage('Жаңа папка'),

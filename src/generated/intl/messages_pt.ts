@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Lista de notas'),
       local_database: simpleMessage('Banco de dados local'),
       login: simpleMessage('Entrar'),
+      more_options: simpleMessage('Mais opções'),
       name_new_folder: simpleMessage('Nome da pasta'),
       newEntry: simpleMessage('Nova nota'),
       newFolder: simpleMessage('Nova pasta'),

@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Список заметок'),
       local_database: simpleMessage('Локальная база данных'),
       login: simpleMessage('Войти'),
+      more_options: simpleMessage('Другие параметры'),
       name_new_folder: simpleMessage('Имя папки'),
       newEntry: simpleMessage('Новая заметка'),
       newFolder: simpleMessage('Новая папка'),

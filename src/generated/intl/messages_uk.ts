@@ -94,6 +94,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('Список нотаток'),
       local_database: simpleMessage('Локальна база даних'),
       login: simpleMessage('Увійти'),
+      more_options: simpleMessage('Інші параметри'),
       name_new_folder: simpleMessage('Назва папки'),
       newEntry: simpleMessage('Нова нотатка'),
       newFolder: simpleMessage('Нова папка'),

@@ -92,6 +92,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('笔记列表'),
       local_database: simpleMessage('本地数据库'),
       login: simpleMessage('登录'),
+      more_options: simpleMessage('更多选项'),
       name_new_folder: simpleMessage('文件夹名称'),
       newEntry: simpleMessage('新建笔记'),
       newFolder: simpleMessage('新建文件夹'),

@@ -92,6 +92,7 @@ class MessageLookup extends MessageLookupByLibrary {
       list_of_notes: simpleMessage('筆記清單'),
       local_database: simpleMessage('本機資料庫'),
       login: simpleMessage('登入'),
+      more_options: simpleMessage('更多選項'),
       name_new_folder: simpleMessage('資料夾名稱'),
       newEntry: simpleMessage('新增筆記'),
       newFolder: simpleMessage('新增資料夾'),
