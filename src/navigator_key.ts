@@ -11,6 +11,8 @@ export interface NavigatorState {
   pushReplacementNamed(name: string, args?: unknown): void;
   /** Closes the page on top. */
   pop(): void;
+  /** True when a page lies below the one on top (false after a reload, for instance). */
+  canPop(): boolean;
   /** An OK alert with `text`; completes when it has been closed. */
   showAlert(text: string): Promise<void>;
   /** A transient bar with `text`; returns at once. */

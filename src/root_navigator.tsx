@@ -116,6 +116,7 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
     return {
       pushNamed: (name, args) => navigate(name, args, 'push'),
       pushReplacementNamed: (name, args) => navigate(name, args, 'replace'),
+      canPop: () => router.canGoBack(),
       pop() {
         if (!router.canGoBack()) return;
         backKeyLayer.letNextPass();

@@ -3,7 +3,6 @@ import { mainObjects } from './main_objects';
 import { RouteGenerator, type RouteSettings } from './route_generator';
 import {
   CarouselWidget,
-  EditPage,
   ErrorPage,
   HomePage,
   Language,
@@ -12,6 +11,7 @@ import {
   StatisticsWidget,
   SynchronizationGoogle,
 } from './ui/placeholder_pages';
+import { EditPage } from './ui/edit_page';
 import { CheckPassword } from './ui/widgets/check_password';
 
 const shareMap = { title: 'Shared', listNodes: [] };

@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { mainObjects } from './main_objects';
 import {
   CarouselWidget,
-  EditPage,
   ErrorPage,
   HomePage,
   Language,
@@ -12,6 +11,7 @@ import {
   StatisticsWidget,
   SynchronizationGoogle,
 } from './ui/placeholder_pages';
+import { EditPage } from './ui/edit_page';
 import { CheckPassword } from './ui/widgets/check_password';
 
 /** A navigation request: the route name and what the caller hands to the page. */

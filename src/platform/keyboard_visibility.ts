@@ -26,3 +26,18 @@ export function onKeyboardVisibilityChanged(listener: (visible: boolean) => void
   viewport.addEventListener('resize', check);
   return () => viewport.removeEventListener('resize', check);
 }
+
+/** Calls `listener` with the keyboard's height each time it changes; gives the removal. */
+export function onKeyboardHeightChanged(listener: (height: number) => void): () => void {
+  const viewport = window.visualViewport;
+  if (!viewport) return () => undefined;
+  let height = keyboardHeight();
+  const check = () => {
+    const now = keyboardHeight();
+    if (now === height) return;
+    height = now;
+    listener(now);
+  };
+  viewport.addEventListener('resize', check);
+  return () => viewport.removeEventListener('resize', check);
+}

@@ -31,11 +31,6 @@ export function HomePage() {
   );
 }
 
-/** Opened with a note id, with a map holding "title" and "listNodes", or with nothing for a new note. */
-export function EditPage(_props: { noteId?: number; arguments?: Record<string, unknown> }) {
-  return <TitledPage title={useS().note_editor} />;
-}
-
 export function SearchPage() {
   return <TitledPage title={useS().search} />;
 }
