@@ -1,13 +1,37 @@
 // The page that edits one note: app bar (Save, Undo, the read-only toggle, a menu), the title over the
 // editor view, and the formatting toolbar at the bottom above the keyboard. It owns the page's holders,
 // reacts to the edit holder's states and decides what leaving does.
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTextarea, IonToolbar } from '@ionic/react';
-import { arrowUndo, documentOutline, ellipsisVertical, eyeOffOutline, eyeOutline, swapVerticalOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowUndo,
+  documentOutline,
+  ellipsisVertical,
+  eyeOffOutline,
+  eyeOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
 import { EditMemoBloc } from '../blocs/edit_memo/edit_memo_bloc';
-import { CloseNote, CreateNoteEditorEvent, LoadNote, ReloadNote, SaveNote, ScrollToPosition } from '../blocs/edit_memo/edit_memo_event';
+import {
+  CloseNote,
+  CreateNoteEditorEvent,
+  LoadNote,
+  ReloadNote,
+  SaveNote,
+  ScrollToPosition,
+} from '../blocs/edit_memo/edit_memo_event';
 import {
   Close,
   CreateNoteEditorState,
@@ -44,7 +68,10 @@ import { TbState } from './richtext_editor/toolbar/toolbar_state';
 import { cssColor } from './theme/colors';
 import { CustomColorScheme } from './theme/custom_color_scheme';
 import { dialogEditUrl } from './widgets/link_dialog/dialog_edit_url';
-import { KeepKeyboardPopupMenuItem, WithKeepKeyboardPopupMenu } from './widgets/keep_keyboard_popup_menu/keep_keyboard_popup_menu';
+import {
+  KeepKeyboardPopupMenuItem,
+  WithKeepKeyboardPopupMenu,
+} from './widgets/keep_keyboard_popup_menu/keep_keyboard_popup_menu';
 import { richTextEditorKey } from '../main_objects';
 import './edit_page.css';
 
@@ -109,7 +136,8 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
         if (!map) return;
         const controller = controllerOf(note);
         const nodes = map.listNodes as Node[] | undefined;
-        if (Array.isArray(nodes) && controller) void RichTextEditingFunctions.insertListNodes(controller, nodes);
+        if (Array.isArray(nodes) && controller)
+          void RichTextEditingFunctions.insertListNodes(controller, nodes);
         const title = note?.titleController as TitleController | undefined;
         if (typeof map.title === 'string' && title) title.text = map.title;
         for (const key of Object.keys(map)) delete map[key];
@@ -191,7 +219,10 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
             if (el && bloc.note) bloc.note.currentPosition = Math.trunc(el.scrollTop);
           }}
           onPointerDown={(e) =>
-            (richTextEditorKey.currentState as HtmlTextEditorState | undefined)?.onTapDownExternal(e.clientX, e.clientY)
+            (richTextEditorKey.currentState as HtmlTextEditorState | undefined)?.onTapDownExternal(
+              e.clientX,
+              e.clientY,
+            )
           }
         >
           {editor}
@@ -308,7 +339,9 @@ function EditAppBar() {
           <span className="quirvel-save-space" />
         ) : (
           <ToolbarButton
-            child={<span style={{ color: cssColor(scheme.bottomBarEnabledColor), fontWeight: 300 }}>{s.save}</span>}
+            child={
+              <span style={{ color: cssColor(scheme.bottomBarEnabledColor), fontWeight: 300 }}>{s.save}</span>
+            }
             state={editable && (note === undefined || note.isChanged) ? TbState.enable : TbState.disable}
             tooltip={s.save}
             className="quirvel-save-button"
@@ -327,7 +360,11 @@ function EditAppBar() {
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => send(TbButton.undo)}
         >
-          <IonIcon slot="icon-only" icon={arrowUndo} style={{ ...dim(editable && controller?.canUndo === true), fontSize: 20 }} />
+          <IonIcon
+            slot="icon-only"
+            icon={arrowUndo}
+            style={{ ...dim(editable && controller?.canUndo === true), fontSize: 20 }}
+          />
         </IonButton>
         <IonButton
           aria-label={s.read_only}
@@ -336,7 +373,11 @@ function EditAppBar() {
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => send(TbButton.readonly)}
         >
-          <IonIcon slot="icon-only" icon={editable ? eyeOutline : eyeOffOutline} style={{ color: iconColor, fontSize: 20 }} />
+          <IonIcon
+            slot="icon-only"
+            icon={editable ? eyeOutline : eyeOffOutline}
+            style={{ color: iconColor, fontSize: 20 }}
+          />
         </IonButton>
         <EditPageMorePopupMenu enabled={editable} iconColor={iconColor} onChoose={send} />
       </IonButtons>
@@ -367,7 +408,11 @@ function EditPageMorePopupMenu({
         onChoose(button);
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 1.5 * textSize, color: textColor, marginInlineEnd: 8 }} />
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        style={{ fontSize: 1.5 * textSize, color: textColor, marginInlineEnd: 8 }}
+      />
       <span style={{ fontSize: textSize }}>{text}</span>
     </KeepKeyboardPopupMenuItem>
   );
@@ -376,13 +421,20 @@ function EditPageMorePopupMenu({
       label={s.more_options}
       // Just below the app bar, at the end side.
       calculatePopupPosition={(size, overlay) => ({
-        x: document.documentElement.dir === 'rtl' ? overlay.left + 8 : overlay.left + overlay.width - size.width - 8,
+        x:
+          document.documentElement.dir === 'rtl'
+            ? overlay.left + 8
+            : overlay.left + overlay.width - size.width - 8,
         y: overlay.top + appBarHeight,
       })}
       backgroundBuilder={(body) => (
         <div
           className="quirvel-more-menu"
-          style={{ background: cssColor(theme.popupMenu.background), borderRadius: theme.popupMenu.borderRadius, color: textColor }}
+          style={{
+            background: cssColor(theme.popupMenu.background),
+            borderRadius: theme.popupMenu.borderRadius,
+            color: textColor,
+          }}
         >
           {body}
         </div>
@@ -395,7 +447,11 @@ function EditPageMorePopupMenu({
           onPointerDown={(e) => e.preventDefault()}
           onClick={() => void open()}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: iconColor, opacity: enabled ? 1 : 0.3 }} />
+          <IonIcon
+            slot="icon-only"
+            icon={ellipsisVertical}
+            style={{ color: iconColor, opacity: enabled ? 1 : 0.3 }}
+          />
         </IonButton>
       )}
       menuItemBuilder={(close) => [

@@ -7,7 +7,10 @@ import { globals } from '../../../global_variable';
 import { mainObjects } from '../../../main_objects';
 import { cssColor } from '../../theme/colors';
 import type { ThemeData } from '../../theme/theme';
-import { KeepKeyboardPopupMenuItem, WithKeepKeyboardPopupMenu } from '../../widgets/keep_keyboard_popup_menu/keep_keyboard_popup_menu';
+import {
+  KeepKeyboardPopupMenuItem,
+  WithKeepKeyboardPopupMenu,
+} from '../../widgets/keep_keyboard_popup_menu/keep_keyboard_popup_menu';
 import { ToolbarButton } from './toolbar_button';
 import type { ToolbarEditorBloc } from './toolbar_editor_bloc';
 import { ToolbarIcon } from './toolbar_icons';
@@ -21,9 +24,21 @@ export interface FontSizePopupMenuProps {
   theme: ThemeData;
 }
 
-const entries = [TbFontSize.huge, TbFontSize.large, TbFontSize.normall, TbFontSize.small, TbFontSize.verysmall];
+const entries = [
+  TbFontSize.huge,
+  TbFontSize.large,
+  TbFontSize.normall,
+  TbFontSize.small,
+  TbFontSize.verysmall,
+];
 
-export function FontSizePopupMenuWidget({ onCommand, toolbarBloc, iconSize, iconColor, theme }: FontSizePopupMenuProps) {
+export function FontSizePopupMenuWidget({
+  onCommand,
+  toolbarBloc,
+  iconSize,
+  iconColor,
+  theme,
+}: FontSizePopupMenuProps) {
   const s = useS();
   // The previews keep the scale the toolbar was set up with.
   const [scale] = useState(() => mainObjects.systemTextScaleFactor * globals.editorTextScaleFactor);

@@ -44,7 +44,8 @@ export function ToolbarButton({
 }: ToolbarButtonProps) {
   const { tbCommandCubit } = useEditPageHolders();
   let action: (() => void) | undefined = onPressed;
-  if (!action && state !== TbState.disable && tbCommand) action = () => tbCommandCubit.handleOnToolbarCommand(tbCommand);
+  if (!action && state !== TbState.disable && tbCommand)
+    action = () => tbCommandCubit.handleOnToolbarCommand(tbCommand);
   const classes = ['quirvel-tb-button', `quirvel-tb-${state}`, className].filter(Boolean).join(' ');
   return (
     <button

@@ -40,7 +40,13 @@ export function ToolbarEditor() {
     send(new TbCommand(TbButton.fontcolor));
   };
 
-  const button = (icon: ToolbarIconName, tooltip: string, state: TbState, button?: TbButton, onPressed?: () => void) => (
+  const button = (
+    icon: ToolbarIconName,
+    tooltip: string,
+    state: TbState,
+    button?: TbButton,
+    onPressed?: () => void,
+  ) => (
     <ToolbarButton
       key={icon}
       child={<ToolbarIcon name={icon} size={iconSize} color={iconColor} />}

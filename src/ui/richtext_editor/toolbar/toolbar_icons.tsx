@@ -14,9 +14,24 @@ const ionicons: Partial<Record<ToolbarIconName, string>> = {
 
 export function ToolbarIcon({ name, size, color }: { name: ToolbarIconName; size: number; color: string }) {
   const icon = ionicons[name];
-  if (icon) return <IonIcon icon={icon} aria-hidden="true" className="quirvel-toolbar-icon" style={{ fontSize: size, color }} />;
+  if (icon)
+    return (
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        className="quirvel-toolbar-icon"
+        style={{ fontSize: size, color }}
+      />
+    );
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" className="quirvel-toolbar-icon" fill={color}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      className="quirvel-toolbar-icon"
+      fill={color}
+    >
       {name === 'bold' && (
         <text x="12" y="18" textAnchor="middle" fontSize="18" fontWeight="700" fontFamily="sans-serif">
           B

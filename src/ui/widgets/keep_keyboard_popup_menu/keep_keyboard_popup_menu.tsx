@@ -44,7 +44,11 @@ function rectOf(element: Element): Rect {
 }
 
 function usableRect(): Rect {
-  return overlayRectOf({ width: window.innerWidth, height: window.innerHeight }, { left: 0, top: 0, right: 0, bottom: 0 }, keyboardHeight());
+  return overlayRectOf(
+    { width: window.innerWidth, height: window.innerHeight },
+    { left: 0, top: 0, right: 0, bottom: 0 },
+    keyboardHeight(),
+  );
 }
 
 export function WithKeepKeyboardPopupMenu({
@@ -179,7 +183,9 @@ export function WithKeepKeyboardPopupMenu({
             onPointerDown={(e) => e.preventDefault()}
           >
             <div className="quirvel-popup-menu-box">
-              {backgroundBuilder(<div className="quirvel-popup-menu-body">{menuItemBuilder(closePopup)}</div>)}
+              {backgroundBuilder(
+                <div className="quirvel-popup-menu-body">{menuItemBuilder(closePopup)}</div>,
+              )}
             </div>
           </div>,
           host,
@@ -196,7 +202,12 @@ export interface KeepKeyboardPopupMenuItemProps {
 }
 
 /** One row of the menu: pressing it leaves the focus where it is. */
-export function KeepKeyboardPopupMenuItem({ height, isSelected, onTap, children }: KeepKeyboardPopupMenuItemProps) {
+export function KeepKeyboardPopupMenuItem({
+  height,
+  isSelected,
+  onTap,
+  children,
+}: KeepKeyboardPopupMenuItemProps) {
   return (
     <button
       type="button"

@@ -8,7 +8,11 @@ const menu = { width: 120, height: 200 };
 describe('usable rectangle', () => {
   test.each([
     ['no keyboard', 0, { left: 0, top: 24, width: 412, height: 915 - 24 - 16 }],
-    ['a keyboard taller than the bottom inset', 300, { left: 0, top: 24, width: 412, height: 915 - 24 - 300 }],
+    [
+      'a keyboard taller than the bottom inset',
+      300,
+      { left: 0, top: 24, width: 412, height: 915 - 24 - 300 },
+    ],
   ])('%s', (_name, keyboard, rect) => {
     expect(overlayRectOf(screen, { left: 0, top: 24, right: 0, bottom: 16 }, keyboard)).toEqual(rect);
   });
@@ -17,11 +21,27 @@ describe('usable rectangle', () => {
 describe('menu position', () => {
   const o = overlayRectOf(screen, noInsets, 0);
   test.each([
-    ['a button at the right edge: right edges together', { left: 360, top: 500, width: 40, height: 30 }, { x: 280, y: 500 }],
-    ['a button at the left edge: left edges together', { left: 10, top: 500, width: 40, height: 30 }, { x: 10, y: 500 }],
-    ['a button hard at the left: 8 from the edge', { left: 2, top: 500, width: 40, height: 30 }, { x: 8, y: 500 }],
+    [
+      'a button at the right edge: right edges together',
+      { left: 360, top: 500, width: 40, height: 30 },
+      { x: 280, y: 500 },
+    ],
+    [
+      'a button at the left edge: left edges together',
+      { left: 10, top: 500, width: 40, height: 30 },
+      { x: 10, y: 500 },
+    ],
+    [
+      'a button hard at the left: 8 from the edge',
+      { left: 2, top: 500, width: 40, height: 30 },
+      { x: 8, y: 500 },
+    ],
     ['a button near the top: 8 below it', { left: 10, top: 2, width: 40, height: 30 }, { x: 10, y: 8 }],
-    ['a button near the bottom: moved up to 8 above it', { left: 10, top: 850, width: 40, height: 30 }, { x: 10, y: 915 - 200 - 8 }],
+    [
+      'a button near the bottom: moved up to 8 above it',
+      { left: 10, top: 850, width: 40, height: 30 },
+      { x: 10, y: 915 - 200 - 8 },
+    ],
   ])('%s', (_name, button, position) => {
     expect(defaultCalculatePopupPosition(menu, o, button)).toEqual(position);
   });
