@@ -1,5 +1,6 @@
 // The state of a backup, restore, sign-in or synchronisation run, and what one side of the Drive
 // synchronisation knows of its last run. Both copies of a SyncState use the one compact JSON form below.
+import { FormatException } from './note';
 
 /** A run's state; its number is what the synchronisation state stores. */
 export class BackupState {
@@ -80,18 +81,6 @@ export class SyncState {
   setUnknown(): void {
     this.version = 0;
     this.date = undefined;
-  }
-}
-
-/** A text that does not hold what it should; its text form is "FormatException: " and the message. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-
-  override toString(): string {
-    return `FormatException: ${this.message}`;
   }
 }
 
