@@ -2,6 +2,7 @@
 import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
+import { editorViewBench } from './editor_view';
 import { storageBench } from './storage';
 import { markupBench } from './markup';
 import { storageChromiumBench } from './storage_chromium';
@@ -13,6 +14,7 @@ const suites: BenchSuite[] = [
   linkifySuite,
   l10nSuite,
   keystrokeBench,
+  editorViewBench,
   storageBench,
   storageChromiumBench,
   markupBench,

@@ -6,6 +6,7 @@ export type PageBench = (params: Record<string, unknown>) => Promise<unknown>;
 const benches: Record<string, () => Promise<PageBench>> = {
   storage: async () => (await import('./storage_page')).storagePageBench,
   keystroke: async () => (await import('./keystroke_page')).keystrokePageBench,
+  editorView: async () => (await import('./editor_view_page')).editorViewPageBench,
 };
 
 declare global {

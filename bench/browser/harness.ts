@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../e2e/browser';
 
@@ -36,6 +36,13 @@ function builtPage(): Promise<string> {
  * profile, so storage starts empty; lines the page logs are shown with a prefix.
  */
 export async function runInChromium<T>(benchName: string, params: Record<string, unknown> = {}): Promise<T> {
+  return withBenchPage((page) =>
+    page.evaluate(([name, p]) => window.quirvelBench!.run(name, p), [benchName, params] as const),
+  ) as Promise<T>;
+}
+
+/** Opens the bench page in a fresh profile and hands it to `drive`, for benches driven from outside. */
+export async function withBenchPage<T>(drive: (page: Page) => Promise<T>): Promise<T> {
   const outDir = await builtPage();
   const server = await preview({
     configFile: false,
@@ -71,10 +78,7 @@ export async function runInChromium<T>(benchName: string, params: Record<string,
       await page.waitForFunction(() => window.quirvelBench !== undefined);
       if (!(await page.evaluate(() => crossOriginIsolated)))
         console.log('  (timers coarse: page not isolated)');
-      return (await page.evaluate(([name, p]) => window.quirvelBench!.run(name, p), [
-        benchName,
-        params,
-      ] as const)) as T;
+      return await drive(page);
     } finally {
       await context.close();
     }

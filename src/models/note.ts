@@ -166,6 +166,11 @@ export class Note {
   files: NoteFile[] = [];
   /** Attachment files copied in during the current edit and not yet kept by a save. */
   newFiles: NoteFile[] = [];
+  /**
+   * Attachments the saves of the open visit stopped naming; their files stay while the editor is open
+   * (an undo can bring their nodes back) and go when it goes, unless a saved note names them then.
+   */
+  releasedFiles: NoteFile[] = [];
   /** The edit page's title field while the note is open there; the page owns it. */
   titleController: unknown = undefined;
   /** The body's editing controller while the note is open in the editor; the page owns it. */

@@ -125,13 +125,22 @@ export async function deleteNoteFiles(idNote: number): Promise<void> {
 export async function updateNoteFiles(note: Note): Promise<void> {
   const stored = await loadNoteFiles(note.id);
   if (stored.length === 0 && note.files.length === 0) return; // new files go when the editor closes
+  // While the note is open an undo can bring back a node whose file this save stops naming: such files
+  // lose their rows now and are deleted when the editor goes, unless a saved note names them then.
+  const open = note.richTextController !== undefined;
+  const dropRow = async (file: NoteFile) => {
+    if (!open) return void (await db.deleteFileNote(file));
+    await deleteRowOnly(file);
+    note.releasedFiles.push(file);
+  };
   if (stored.length === 0) {
     for (const file of note.files) {
       file.idNote = note.id;
       await db.insertFileNote(file);
     }
   } else if (note.files.length === 0) {
-    await deleteNoteFiles(note.id);
+    if (open) for (const file of stored) await dropRow(file);
+    else await deleteNoteFiles(note.id);
   } else {
     for (const file of note.files) {
       const at = stored.findIndex((s) => s.equals(file));
@@ -142,7 +151,7 @@ export async function updateNoteFiles(note: Note): Promise<void> {
         await db.insertFileNote(file);
       }
     }
-    for (const left of stored) await db.deleteFileNote(left);
+    for (const left of stored) await dropRow(left);
   }
   note.files = await loadNoteFiles(note.id);
   for (const kept of note.files) {
@@ -151,8 +160,28 @@ export async function updateNoteFiles(note: Note): Promise<void> {
   }
   while (note.newFiles.length > 0) {
     const dropped = note.newFiles[0];
-    await deleteNewFile(dropped);
+    if (open) note.releasedFiles.push(dropped);
+    else await deleteNewFile(dropped);
     note.newFiles.shift();
+  }
+}
+
+async function deleteRowOnly(file: NoteFile): Promise<void> {
+  try {
+    await (await db.database).rawDelete('DELETE FROM FILES WHERE rowid = ?', [file.id ?? null]);
+  } catch (e) {
+    throw new GeneralException(`Error delete file from FILES: ${errorText(e)}`);
+  }
+}
+
+/**
+ * When the editor of a visit goes: deletes the files copied in and never saved, and the files the
+ * visit's saves stopped naming that no saved note names now. Failures keep the file.
+ */
+export async function deleteVisitFiles(note: Note): Promise<void> {
+  for (const file of note.newFiles.splice(0)) await deleteNewFile(file).catch(() => undefined);
+  for (const file of note.releasedFiles.splice(0)) {
+    if ((await isFileInNote(file.name)) === false) await deleteAttachmentFile(file.folder, file.name);
   }
 }
 

@@ -7,9 +7,9 @@ import type { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_
 import { TbButton, type TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
 import type { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
 import { GlobalKey } from '../../global_key';
-import { applicationDocumentsDirectory, richTextEditorKey } from '../../main_objects';
-import type { Note, NoteFile } from '../../models/note';
-import { platform } from '../../platform/index';
+import { richTextEditorKey } from '../../main_objects';
+import type { Note } from '../../models/note';
+import { deleteVisitFiles } from '../../models/note_files';
 import type { Argb, TextStyle } from '../../platform/text';
 import { EditorFocusNode, HtmlEditableText, type HtmlEditableTextState } from './html_editable_text';
 import { Lexer, Parser } from './parser';
@@ -173,22 +173,10 @@ export class HtmlTextEditorState {
     const controller = note.richTextController as RichTextEditingController | undefined;
     controller?.dispose();
     (note.titleController as { dispose?: () => void } | undefined)?.dispose?.();
-    deleteUnsavedFiles(note.newFiles);
-  }
-}
-
-/** The attachment files copied in since the last save; nobody waits for or hears of the deletions. */
-function deleteUnsavedFiles(files: readonly NoteFile[]): void {
-  let root: string;
-  try {
-    root = applicationDocumentsDirectory();
-  } catch {
-    return;
-  }
-  for (const file of files) {
-    void platform()
-      .files.delete(`${root}/${file.folder}/${file.name}`)
-      .catch(() => undefined);
+    // Saves from now on delete what they stop naming at once.
+    note.richTextController = undefined;
+    // Nobody waits for or hears of the deletions.
+    void deleteVisitFiles(note).catch(() => undefined);
   }
 }
 
