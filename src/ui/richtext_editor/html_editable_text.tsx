@@ -118,6 +118,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
   /** Units of the text outside the composition. */
   private compositionRest = 0;
   private readonly cleanups: Array<() => void> = [];
+  private caretCheckScheduled = false;
 
   constructor(props: HtmlEditableTextProps) {
     this.props = props;
@@ -454,11 +455,19 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.run(() => this.controller.runCommand(async () => void (await commands.clearFormatting?.())));
   }
 
-  /** Scrolls so that the caret stands above the on-screen keyboard and inside the visible viewport. */
+  /**
+   * Scrolls so that the caret stands above the on-screen keyboard and inside the visible viewport; in
+   * the next frame, so a keystroke does not lay the note out once more before the frame does.
+   */
   private keepCaretVisible(): void {
-    const root = this.root;
-    if (!root || root.ownerDocument.activeElement !== root) return;
-    this.bringIntoView(this.controller.value.selection.extentOffset);
+    if (this.caretCheckScheduled) return;
+    this.caretCheckScheduled = true;
+    requestAnimationFrame(() => {
+      this.caretCheckScheduled = false;
+      const root = this.root;
+      if (!root || root.ownerDocument.activeElement !== root) return;
+      this.bringIntoView(this.controller.value.selection.extentOffset);
+    });
   }
 
   bringIntoView(offset: number): void {
