@@ -121,6 +121,76 @@ describe('the notes database in the browser', () => {
     expect(seen.found).toEqual([{ docid: 2, TITLE: '<b>Café</b>', RANK: '0100000002000000' }]);
   });
 
+  test('a file with TITLE and CONTENT declared STRING is rebuilt on open, its rows and index kept', async () => {
+    const page = await openApp();
+    expect(await shownCount(page)).toBe('0');
+    await page.evaluate(async () => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const path = '/databases/notes.db';
+      await (await sqlite.openDatabase(path, { version: 2 })).close();
+      await files.delete(path);
+      // The file as older versions made it: numbers typed as titles were stored as numbers.
+      const old = await sqlite.openDatabase(path, {
+        version: 2,
+        onCreate: async (txn) => {
+          await txn.execute(
+            'CREATE TABLE NOTES (ID INTEGER PRIMARY KEY AUTOINCREMENT, TITLE STRING, CONTENT STRING, ' +
+              "ID_PARENT INTEGER NOT NULL, TYPE INT, DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
+              "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), DATE_DELETE DATETIME, FAVORITES BOOLEAN, " +
+              'LAST_POSITION INTEGER, ENCRYPTED BOOLEAN, READONLY BOOLEAN, ORDERED INTEGER, COLOR_NOTE INTEGER)',
+          );
+          await txn.execute(
+            'CREATE TABLE FILES (ID INTEGER PRIMARY KEY AUTOINCREMENT, NAME STRING, FOLDER STRING, ID_NOTE INTEGER NOT NULL)',
+          );
+          await txn.execute(
+            'CREATE VIRTUAL TABLE NOTES_FTS USING fts4(content="NOTES", TITLE, CONTENT, tokenize=unicode61)',
+          );
+          await txn.execute(
+            'CREATE TRIGGER NOTES_AI AFTER INSERT ON NOTES BEGIN ' +
+              'INSERT INTO NOTES_FTS(docid, TITLE, CONTENT) VALUES (NEW.rowid, NEW.TITLE, NEW.CONTENT); END',
+          );
+          for (const [title, content] of [
+            ['12345678901234567', '1.2345678901234567'],
+            ['007', 'agent'],
+          ])
+            await txn.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 1)', [
+              title,
+              content,
+            ]);
+        },
+      });
+      await old.close();
+    });
+    await page.reload();
+    expect(await shownCount(page)).toBe('2');
+    const seen = await page.evaluate(async () => {
+      const { sqlite } = window.quirvelPlatform!;
+      const db = await sqlite.openDatabase('/databases/notes.db', { version: 2 });
+      return {
+        types: await db.rawQuery(
+          "SELECT name, type FROM pragma_table_info('NOTES') WHERE name IN ('TITLE', 'CONTENT')",
+        ),
+        rows: await db.rawQuery('SELECT ID, TITLE, CONTENT, typeof(TITLE) AS KIND FROM NOTES ORDER BY ID'),
+        found: await db.rawQuery('SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ?', [
+          '"2345678901234567*"',
+        ]),
+        triggers: await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name"),
+      };
+    });
+    expect(seen).toEqual({
+      types: [
+        { name: 'TITLE', type: 'TEXT' },
+        { name: 'CONTENT', type: 'TEXT' },
+      ],
+      rows: [
+        { ID: 1, TITLE: '12345678901234567', CONTENT: '1.2345678901234567', KIND: 'text' },
+        { ID: 2, TITLE: '7', CONTENT: 'agent', KIND: 'text' },
+      ],
+      found: [{ docid: 1 }],
+      triggers: [{ name: 'NOTES_AI' }, { name: 'NOTES_AU' }, { name: 'NOTES_BD' }, { name: 'NOTES_BU' }],
+    });
+  });
+
   test('keeps rows inserted before a reload', async () => {
     const page = await openApp();
     expect(await shownCount(page)).toBe('0');
