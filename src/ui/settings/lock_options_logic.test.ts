@@ -32,26 +32,27 @@ async function storedPreference(): Promise<string | undefined> {
 
 describe('lock password pair', () => {
   test('a pair that does not match shows the error and stores nothing; the matching pair stores once', async () => {
-    expect(editor.change('ab', '')).toEqual({
+    expect(editor.change('a§', '')).toEqual({
       isPasswordEntered: true,
       isPasswordConfirmed: false,
       passwordErrorText: texts.mustMatch,
     });
-    expect(editor.change('ab', 'a').passwordErrorText).toBe(texts.mustMatch);
-    expect(editor.change('ab', 'ab')).toEqual({
+    expect(editor.change('a§', 'a').passwordErrorText).toBe(texts.mustMatch);
+    expect(editor.change('a§', 'a§')).toEqual({
       isPasswordEntered: true,
       isPasswordConfirmed: true,
       passwordErrorText: '',
     });
     // A tap into a field reports the same texts again.
-    editor.change('ab', 'ab');
+    editor.change('a§', 'a§');
     await editor.settled();
     expect(announced).toEqual([texts.newPasswordSet]);
     const stored = await storedPreference();
     expect(stored).toBe(globals.userPassword);
     expect(isHashedLockPassword(stored!)).toBe(true);
-    expect(stored).not.toContain('ab');
-    expect(await verifyLockPassword('ab', stored!)).toBe(true);
+    // Not in the clear: "§" is no character of the stored form, so only the password itself could hold it.
+    expect(stored).not.toContain('a§');
+    expect(await verifyLockPassword('a§', stored!)).toBe(true);
   });
 
   test('the fields opening with the placeholder store nothing', async () => {
