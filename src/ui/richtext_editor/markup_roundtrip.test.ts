@@ -143,12 +143,18 @@ describe('deep nesting', () => {
     ['text at every level', '<span>a'.repeat(depth) + '</span>'.repeat(depth)],
     ['unclosed blocks', '<div>'.repeat(depth) + 'x'],
     ['media inside', '<i>'.repeat(depth) + '<img src="a.jpg"><video src="v.mp4">x</video>'],
-  ])('%s: 100,000 nested elements read and write', (_, markup) => {
-    const nodes = read(markup);
-    expect(nodes.length).toBeGreaterThan(0);
-    const written = write(nodes);
-    expect(plainText(read(written))).toBe(plainText(nodes));
-  });
+  ])(
+    '%s: 100,000 nested elements read and write',
+    (_, markup) => {
+      const nodes = read(markup);
+      expect(nodes.length).toBeGreaterThan(0);
+      const written = write(nodes);
+      expect(plainText(read(written))).toBe(plainText(nodes));
+    },
+    // Under a second alone, but the 100,000 nodes make it slow on a loaded machine: what is tested
+    // is that it ends, not how fast.
+    120_000,
+  );
 });
 
 /** A small seeded generator, so a failing case can be replayed. */
