@@ -34,6 +34,9 @@ interface EditorWindow {
       busy: boolean;
     };
     markup(): string;
+    command(button: number): void;
+    note: { readOnly: boolean };
+    toolbar: { isShown: boolean };
   };
 }
 
@@ -351,6 +354,53 @@ describe('clipboard and history', () => {
     expect(pasted).toMatch(/<i>italic<\/i>|font-style: ?italic/);
     await other.keyboard.press('Control+z');
     await expectInAgreement(other, 'note two ');
+  });
+});
+
+describe('read-only toggle and the selection bar', () => {
+  const readonlyButton = 6;
+
+  test('"Clear formatting" is offered over a selection of an editable note only', async () => {
+    const page = await openEditor('one <b>two</b> three');
+    await page.locator('.rte-editable span', { hasText: 'two' }).first().dblclick();
+    await settle(page);
+    const bar = page.locator('.rte-selection-bar button');
+    expect(await bar.textContent()).toBe('Clear formatting');
+    await press(page, 'End');
+    await settle(page);
+    expect(await bar.count()).toBe(0);
+    await page.evaluate((b) => (window as unknown as EditorWindow).__editorTest.command(b), readonlyButton);
+    await page.locator('.rte-editable span', { hasText: 'two' }).first().dblclick();
+    await settle(page);
+    expect(await bar.count()).toBe(0);
+  });
+
+  test('pressed twice: read-only, copy still works, typing and cutting do not; then editable again', async () => {
+    const page = await openEditor('keep me');
+    const toggle = () =>
+      page.evaluate((b) => (window as unknown as EditorWindow).__editorTest.command(b), readonlyButton);
+    const flags = () =>
+      page.evaluate(() => {
+        const t = (window as unknown as EditorWindow).__editorTest;
+        return { readOnly: t.note.readOnly, toolbar: t.toolbar.isShown };
+      });
+    await toggle();
+    expect(await flags()).toEqual({ readOnly: true, toolbar: false });
+    expect(await page.getAttribute(editable, 'contenteditable')).toBe('false');
+    await page.locator(editable).focus();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+x');
+    await page.keyboard.type('typed');
+    await settle(page);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('keep me');
+    expect((await stateOf(page)).text).toBe('keep me');
+    await toggle();
+    expect(await flags()).toEqual({ readOnly: false, toolbar: true });
+    await page.click(editable);
+    await press(page, 'End');
+    await page.keyboard.type('!');
+    await expectSaved(page, 'keep me!', 8);
   });
 });
 

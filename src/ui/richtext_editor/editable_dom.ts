@@ -328,6 +328,8 @@ export class EditableDom {
     if (!this.root.contains(node)) return undefined;
     const top = this.topOf(node);
     if (!top) return undefined;
+    // A position inside an island counts as the place before it.
+    if (isIsland(top.element)) return this.starts[top.index];
     return this.starts[top.index] + unitsBefore(top.element, node, offset);
   }
 

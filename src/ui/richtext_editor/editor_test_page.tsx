@@ -2,6 +2,7 @@
 // address ("markup", "readOnly", "dark") or, for long notes, in window.__editorMarkup, with its controller and note reachable for the tests.
 import { useState } from 'react';
 import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
+import { TbButton, TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
 import { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
 import { LocalizationProvider } from '../../generated/l10n_react';
 import { Note } from '../../models/note';
@@ -26,6 +27,8 @@ export interface EditorTestHandle {
   readonly editor: HtmlTextEditorState | undefined;
   /** The note body the writer makes of the nodes now. */
   markup(): string;
+  /** Sends a toolbar command, as the page's buttons do. */
+  command(button: TbButton): void;
 }
 
 export function EditorTestPage() {
@@ -45,6 +48,9 @@ export function EditorTestPage() {
       },
       get editor() {
         return richTextEditorKey.currentState as HtmlTextEditorState | undefined;
+      },
+      command(button) {
+        handle.commands.handleOnToolbarCommand(new TbCommand(button));
       },
       markup() {
         return Parser.unParse({ files: [] }, handle.controller.nodes, {

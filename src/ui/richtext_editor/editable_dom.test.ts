@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { describe, expect, test } from 'vitest';
+import { textStyle, type InlineSpan, type TextSpan, type WidgetSpan } from '../../platform/text';
+import { EditableDom } from './editable_dom';
+
+const run = (text: string, bold = false): TextSpan => ({
+  kind: 'text',
+  text,
+  style: textStyle(bold ? { fontWeight: 700 } : {}),
+});
+const picture = (key: string): WidgetSpan => ({
+  kind: 'widget',
+  alignment: 'top',
+  key,
+  content: { type: 'image', node: { key } },
+});
+const rule: WidgetSpan = { kind: 'widget', alignment: 'top', key: undefined, content: { type: 'divider' } };
+
+function mounted(spans: InlineSpan[]) {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const dom = new EditableDom(root);
+  dom.patch(spans);
+  return { root, dom };
+}
+
+describe('patching', () => {
+  test('a changed run is edited in place; every other element and text node stays', () => {
+    const a = run('one ');
+    const b = run('two', true);
+    const c = run(' three');
+    const { root, dom } = mounted([a, b, c]);
+    const before = [...root.children];
+    const textNode = before[1].firstChild;
+    dom.patch([a, run('twos', true), c]);
+    expect([...root.children]).toEqual(before);
+    expect(before[1].firstChild).toBe(textNode);
+    expect(dom.readText()).toBe('one twos three');
+  });
+
+  test('a medium keeps its element by key across new spans; a removed one goes', () => {
+    const { root, dom } = mounted([run('a'), picture('k1'), run('b'), picture('k2')]);
+    const island = root.querySelector('[data-unic-image-key="k1"]');
+    dom.patch([run('ab'), picture('k1'), run('b')]);
+    expect(root.querySelector('[data-unic-image-key="k1"]')).toBe(island);
+    expect(root.querySelector('[data-unic-image-key="k2"]')).toBeNull();
+    expect(dom.mediaHosts().map((h) => h.key)).toEqual(['k1']);
+    expect(dom.readText()).toBe('ab\uFFFCb');
+  });
+
+  test('after a composition, text the browser left outside the runs is removed and runs are mended', () => {
+    const a = run('ab');
+    const { root, dom } = mounted([a]);
+    root.insertBefore(document.createTextNode('stray'), root.firstChild);
+    (root.querySelector('span')!.firstChild as Text).data = 'ax';
+    dom.patch([a], { verify: true });
+    expect(dom.readText()).toBe('ab');
+  });
+});
+
+describe('positions', () => {
+  const spans = [run('ab'), run('c\nd', true), picture('k'), rule, run('ef')];
+
+  test('every offset maps to a DOM position and back', () => {
+    const { dom } = mounted(spans);
+    const text = dom.readText();
+    expect(text).toBe('abc\nd\uFFFC\uFFFCef');
+    for (let offset = 0; offset <= text.length; offset++) {
+      const point = dom.pointOfOffset(offset);
+      expect(dom.offsetOfPoint(point.node, point.offset)).toBe(offset);
+      expect(dom.readOffset(point.node, point.offset)).toBe(offset);
+    }
+  });
+
+  test('a position inside an island counts as the place before it', () => {
+    const { root, dom } = mounted(spans);
+    const island = root.querySelector('[data-unic-image-key="k"]')!;
+    island.appendChild(document.createTextNode('file name'));
+    expect(dom.offsetOfPoint(island.firstChild!, 4)).toBe(5);
+  });
+
+  test('a boundary between two runs lies at the end of the first', () => {
+    const { root, dom } = mounted(spans);
+    const point = dom.pointOfOffset(2);
+    expect(point.node).toBe(root.children[0].firstChild);
+    expect(point.offset).toBe(2);
+  });
+});
