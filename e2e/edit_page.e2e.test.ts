@@ -152,7 +152,8 @@ async function typeTitle(page: Page, text: string): Promise<void> {
 }
 
 const appBarButton = (page: Page, name: string) =>
-  page.locator(`${shownPage} ion-header [aria-label="${name}"]`);
+  // Ionic repeats an ion-button's name on the native button inside it.
+  page.locator(`${shownPage} ion-header [aria-label="${name}"]`).first();
 
 async function waitForHome(page: Page): Promise<void> {
   await page.waitForURL(baseUrl + '/');
@@ -218,5 +219,151 @@ describe('formatting and saving', () => {
       'two',
     );
     expect(await page.locator(`${shownPage} .quirvel-edit-title textarea`).inputValue()).toBe('Formatted');
+  });
+});
+
+describe('the bars keep the editor focused and its selection', () => {
+  test('every toolbar button and the font-size menu', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'alpha beta gamma');
+    for (const name of ['Bold', 'Italics', 'Clear formatting']) {
+      await select(page, 6, 10);
+      await toolbarButton(page, name).click();
+      expect(await editorState(page), name).toMatchObject({ focused: true, selection: [6, 10] });
+    }
+    await select(page, 6, 10);
+    await toolbarButton(page, 'Font size').click();
+    await page.waitForSelector('[role="menu"]');
+    expect(await editorState(page)).toMatchObject({ focused: true, selection: [6, 10] });
+    // The size at the caret is marked.
+    expect(await page.locator('[role="menu"] [aria-checked="true"]').textContent()).toBe('Normal');
+    await page.locator('[role="menu"] button', { hasText: 'Huge' }).click();
+    await page.waitForSelector('[role="menu"]', { state: 'detached' });
+    expect(await editorState(page)).toMatchObject({ focused: true, selection: [6, 10] });
+    // A caret move: the rule goes in there, the editor keeps the focus.
+    await select(page, 16, 16);
+    await toolbarButton(page, 'Horizontal line').click();
+    expect(await editorState(page)).toMatchObject({ focused: true, selection: [19, 19] });
+  });
+
+  test('the font-size menu closes on a press outside and on the back key, keeping the page', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'text');
+    await toolbarButton(page, 'Font size').click();
+    await page.waitForSelector('[role="menu"]');
+    await page.click(`${shownPage} ${editable}`);
+    await page.waitForSelector('[role="menu"]', { state: 'detached' });
+    await toolbarButton(page, 'Font size').click();
+    await page.waitForSelector('[role="menu"]');
+    await page.goBack();
+    await page.waitForSelector('[role="menu"]', { state: 'detached' });
+    expect(page.url()).toBe(baseUrl + '/edit');
+  });
+});
+
+describe('leaving the page', () => {
+  test('with changes it asks: Cancel stays, No leaves without saving', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'draft');
+    await page.goBack();
+    await page.waitForSelector('ion-alert');
+    await page.screenshot({ path: 'test-results/edit-page-leave-question.png' });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForSelector('ion-alert', { state: 'detached' });
+    expect(page.url()).toBe(baseUrl + '/edit');
+    await appBarButton(page, 'Back').click();
+    await page.waitForSelector('ion-alert');
+    await page.getByRole('button', { name: 'No' }).click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+  });
+
+  test('with changes, Yes saves and closes', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'kept');
+    await page.goBack();
+    await page.waitForSelector('ion-alert');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await waitForHome(page);
+    expect((await rows(page)).map((r) => r.title)).toEqual(['kept']);
+  });
+
+  test('an unchanged note closes without asking; with saveNoteAuto a changed one is saved without asking', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await page.goBack();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+    await page.evaluate(() => {
+      (window as unknown as TestWindow).__quirvelTest.globals.saveNoteAuto = true;
+    });
+    await openEditPage(page);
+    await typeBody(page, 'automatic');
+    await page.goBack();
+    await waitForHome(page);
+    expect((await rows(page)).map((r) => r.title)).toEqual(['automatic']);
+  });
+});
+
+describe('saving', () => {
+  test('the read-only toggle twice returns to editing, saving each time', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'read me');
+    await appBarButton(page, 'Read-only').click();
+    await page.waitForFunction(
+      (s) => document.querySelector(s)?.getAttribute('contenteditable') === 'false',
+      `${shownPage} ${editable}`,
+    );
+    await expect.poll(() => rows(page)).toHaveLength(1);
+    expect(await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count()).toBe(0);
+    await page.screenshot({ path: 'test-results/edit-page-read-only.png' });
+    await appBarButton(page, 'Read-only').click();
+    await page.waitForFunction(
+      (s) => document.querySelector(s)?.getAttribute('contenteditable') === 'true',
+      `${shownPage} ${editable}`,
+    );
+    await typeBody(page, '!');
+    expect((await editorState(page)).text).toContain('!');
+    expect(await rows(page)).toHaveLength(1);
+  });
+
+  test('a double Save makes one row', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'once');
+    await appBarButton(page, 'Save').dblclick();
+    await waitForHome(page);
+    await page.waitForTimeout(300);
+    expect(await rows(page)).toHaveLength(1);
+  });
+
+  test('a reload on "/edit" opens an empty new note, not an error page, and closing it shows the home page', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'lost');
+    await page.reload();
+    await page.waitForSelector(`${shownPage} ${editable}`);
+    expect(await page.locator('ion-title', { hasText: 'Error' }).count()).toBe(0);
+    expect((await editorState(page)).text).toBe('');
+    await appBarButton(page, 'Back').click();
+    await waitForHome(page);
+  });
+
+  test('dark theme screenshot', async () => {
+    const page = await openApp('dark');
+    await openEditPage(page);
+    await typeTitle(page, 'Dark');
+    await typeBody(page, 'bold words here');
+    await select(page, 0, 4);
+    await toolbarButton(page, 'Bold').click();
+    await toolbarButton(page, 'Font size').click();
+    await page.waitForSelector('[role="menu"]');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/edit-page-dark.png' });
   });
 });

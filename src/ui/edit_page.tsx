@@ -89,8 +89,25 @@ function controllerOf(note: Note | undefined): RichTextEditingController | undef
   return note?.richTextController as RichTextEditingController | undefined;
 }
 
+/**
+ * A back key of the browser that the page consumed is undone by a step forward that is still under way
+ * when an unchanged note closes at once; stepping back before it lands would leave the application.
+ */
+function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 150);
+    window.addEventListener('popstate', done);
+  });
+}
+
 /** Closes the page; after a reload there is none below it, and the home page takes its place. */
-function closePage(): void {
+async function closePage(): Promise<void> {
+  await historySettled();
   const navigator = navigatorKey.currentState;
   if (!navigator) return;
   if (navigator.canPop()) navigator.pop();
@@ -142,11 +159,8 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
         if (typeof map.title === 'string' && title) title.text = map.title;
         for (const key of Object.keys(map)) delete map[key];
         routeArgs.current = undefined;
-      } else if (state instanceof Saved) {
-        // The folder's list refreshes itself when it shows again.
-        closePage();
-      } else if (state instanceof Close) {
-        closePage();
+      } else if (state instanceof Saved || state instanceof Close) {
+        void closePage();
       } else if (state instanceof EditStateError) {
         void showAlert(state.message);
       }
