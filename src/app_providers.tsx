@@ -2,10 +2,10 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Cubit } from './blocs/bloc';
 import type { LanguageCubit } from './blocs/language/language_cubit';
-import type { PendingListBloc } from './list_bloc';
+import type { ListMemoBloc } from './blocs/list_memo/list_memo_bloc';
 import type { ThemeNotifier } from './ui/theme/theme_notifier';
 
-export const ListBlocContext = createContext<PendingListBloc | undefined>(undefined);
+export const ListBlocContext = createContext<ListMemoBloc | undefined>(undefined);
 export const LanguageCubitContext = createContext<LanguageCubit | undefined>(undefined);
 export const ThemeNotifierContext = createContext<ThemeNotifier | undefined>(undefined);
 
@@ -14,7 +14,7 @@ function required<T>(value: T | undefined, name: string): T {
   return value;
 }
 
-export function useListBloc(): PendingListBloc {
+export function useListBloc(): ListMemoBloc {
   return required(useContext(ListBlocContext), 'The list holder');
 }
 

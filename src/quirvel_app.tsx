@@ -19,7 +19,6 @@ import { LanguageCubit } from './blocs/language/language_cubit';
 import { LanguageItem } from './blocs/language/language_item';
 import { LocalizationProvider, useLocalization } from './generated/l10n_react';
 import { globals } from './global_variable';
-import { saveApp } from './init_app';
 import { listBloc } from './list_bloc';
 import { shellHost } from './platform/shell_host';
 import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
@@ -56,17 +55,6 @@ export function QuirvelApp() {
   // Created at once, not on first use, with the language read at start-up.
   const [languageCubit] = useState(() => new LanguageCubit(new LanguageItem(globals.languageCode)));
   const [themeNotifier] = useState(() => new ThemeNotifier(globals.isThemeDark ? darkTheme() : lightTheme()));
-
-  // Pausing or closing the page stores the folder shown; nothing happens on resume.
-  useEffect(
-    () =>
-      shellHost().onPause(() => {
-        void saveApp().catch((e: unknown) =>
-          console.warn('Storing the folder shown failed; the last one stays', e),
-        );
-      }),
-    [],
-  );
 
   return (
     <ListBlocContext.Provider value={listBloc()}>

@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { mainObjects } from './main_objects';
-import { RouteGenerator, type RouteSettings } from './route_generator';
-import {
-  CarouselWidget,
-  ErrorPage,
-  HomePage,
-  Language,
-  SearchPage,
-  SettingsPage,
-  StatisticsWidget,
-  SynchronizationGoogle,
-} from './ui/placeholder_pages';
-import { EditPage } from './ui/edit_page';
+import { lazyPages, RouteGenerator, type RouteSettings } from './route_generator';
+import { HomePage } from './ui/home_page';
+import { ErrorPage } from './ui/placeholder_pages';
 import { CheckPassword } from './ui/widgets/check_password';
+
+const { CarouselWidget, EditPage, Language, SearchPage, SettingsPage, StatisticsWidget, SynchronizationGoogle } =
+  lazyPages;
 
 const shareMap = { title: 'Shared', listNodes: [] };
 const carouselMap = { index: 0, listNodes: [] };

@@ -1,18 +1,34 @@
 // The one route table, and the lock gate: while it is closed every name leads to the lock screen.
-import type { ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import { mainObjects } from './main_objects';
-import {
-  CarouselWidget,
-  ErrorPage,
-  HomePage,
-  Language,
+import { HomePage } from './ui/home_page';
+import { ErrorPage } from './ui/placeholder_pages';
+import { CheckPassword } from './ui/widgets/check_password';
+
+/** A page whose module loads when the page first opens; the home page's first paint never waits for it. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** The pages of the table that load on demand, each from its own module. */
+export const lazyPages = {
+  EditPage: lazyPage(async () => (await import('./ui/edit_page')).EditPage),
+  SearchPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SearchPage),
+  SettingsPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SettingsPage),
+  StatisticsWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).StatisticsWidget),
+  Language: lazyPage(async () => (await import('./ui/placeholder_pages')).Language),
+  SynchronizationGoogle: lazyPage(async () => (await import('./ui/placeholder_pages')).SynchronizationGoogle),
+  CarouselWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).CarouselWidget),
+};
+const {
+  EditPage,
   SearchPage,
   SettingsPage,
   StatisticsWidget,
+  Language,
   SynchronizationGoogle,
-} from './ui/placeholder_pages';
-import { EditPage } from './ui/edit_page';
-import { CheckPassword } from './ui/widgets/check_password';
+  CarouselWidget,
+} = lazyPages;
 
 /** A navigation request: the route name and what the caller hands to the page. */
 export interface RouteSettings {

@@ -1,6 +1,6 @@
 // One page of the navigator's stack: the route table's page for the address it was opened at, built
 // once when it opens (and again only when a replacement targets the same address).
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { Suspense, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Cubit } from './blocs/bloc';
 import { routeArguments } from './route_arguments';
@@ -35,5 +35,6 @@ export function RoutedPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [name, revision],
   );
-  return page;
+  // A page whose module is still loading shows nothing until it is there.
+  return <Suspense fallback={null}>{page}</Suspense>;
 }

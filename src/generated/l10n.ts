@@ -403,12 +403,20 @@ export class S {
     return message('Paste', 'paste');
   }
 
+  get paste_into_itself(): string {
+    return message('A folder cannot be pasted into itself or into a folder inside it', 'paste_into_itself');
+  }
+
   get path_to_backup_folder(): string {
     return message('Path to the backup folder:', 'path_to_backup_folder');
   }
 
   get permissions(): string {
     return message('Permissions', 'permissions');
+  }
+
+  get pin(): string {
+    return message('Pin', 'pin');
   }
 
   get privacy_policy(): string {
@@ -544,6 +552,10 @@ export class S {
 
   get undo(): string {
     return message('Undo', 'undo');
+  }
+
+  get unpin(): string {
+    return message('Unpin', 'unpin');
   }
 
   get use_biometrics_login(): string {

@@ -90,6 +90,8 @@ export function createBrowserShellHost(): ShellHost {
 
   return {
     isPlatformDark: () => darkQuery.matches,
+    // The browser's default font size is the user's text size: 16 px at 100 %.
+    textScaleFactor: () => parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1,
     localeName: () => localeNameOf(navigator.language || 'en'),
     preferredLocaleNames: () => (navigator.languages.length ? navigator.languages : ['en']).map(localeNameOf),
     setDocumentAttributes({ lang, dir, title }: DocumentAttributes): void {

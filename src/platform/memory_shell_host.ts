@@ -20,6 +20,12 @@ export class MemoryShellHost implements ShellHost {
     return this.dark;
   }
 
+  textScale = 1;
+
+  textScaleFactor(): number {
+    return this.textScale;
+  }
+
   localeName(): string {
     return this.locale;
   }

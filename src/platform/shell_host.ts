@@ -15,6 +15,8 @@ export interface DocumentAttributes {
 export interface ShellHost {
   /** True when the device asks for a dark colour scheme at this moment. */
   isPlatformDark(): boolean;
+  /** The device's text scale: 1 at the default text size, 1.3 when the user asked for 30 % larger text. */
+  textScaleFactor(): number;
   /** The device's locale name: the language, "_" and the country where one is known ("en_US", "de"). */
   localeName(): string;
   /** The device's preferred locales, best first, as locale names like `localeName`. */

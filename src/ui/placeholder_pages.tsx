@@ -4,7 +4,6 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import type { ReactNode } from 'react';
 import { useS } from '../generated/l10n_react';
 import { AppBarBackButton } from './app_bar_back_button';
-import { DbStatusPage } from './db_status_page';
 import { LockOptions } from './settings/lock_options';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -20,14 +19,6 @@ function TitledPage({ title, children }: { title: string; children?: ReactNode }
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>
-  );
-}
-
-export function HomePage() {
-  return (
-    <TitledPage title={useS().appName}>
-      <DbStatusPage />
-    </TitledPage>
   );
 }
 

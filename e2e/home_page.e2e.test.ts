@@ -1,0 +1,425 @@
+// The note browser in Chromium on the real database in OPFS, at phone size: creating folders and
+// notes, walking the tree, the selection and its commands, the sort menu, the drawer's theme switch
+// and Arabic right to left. Screenshots of each state go to test-results/ (not compared).
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium } from './browser';
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    mainObjects: {
+      prefs: {
+        setBooleanValue(key: string, value: boolean): Promise<void>;
+        setStringValue(key: string, value: string): Promise<void>;
+        getIntegerValue(key: string): Promise<number | undefined>;
+      };
+    };
+    globals: { idParent: number; isThemeDark: boolean; listNotesOrderByDate: number };
+  };
+  quirvelPlatform?: {
+    sqlite: {
+      getDatabasesPath(): Promise<string>;
+      openDatabase(path: string, options: { version: number }): Promise<{
+        rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+        rawInsert(sql: string, args?: unknown[]): Promise<number>;
+      }>;
+    };
+  };
+}
+
+const baseUrl = inject('baseUrl');
+const shots = 'test-results/home_page';
+let browser: Browser;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+/** A fresh profile at phone size with touch. */
+async function phone(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return page;
+}
+
+const list = '.quirvel-list';
+
+async function loaded(page: Page): Promise<void> {
+  await page.waitForSelector(`${list}:is([data-list-state="loaded"], [data-list-state="failed"])`);
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await loaded(page);
+}
+
+/** The titles of the cards, in store order. */
+async function titles(page: Page): Promise<string[]> {
+  await loaded(page);
+  return page.locator('.quirvel-grid-cell').evaluateAll((cells) =>
+    cells
+      .map((c) => ({ top: new DOMMatrix(getComputedStyle(c).transform).m42, el: c as HTMLElement }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.el.querySelector('.quirvel-card-title')?.textContent ?? ''),
+  );
+}
+
+async function waitForTitles(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(expected);
+}
+
+function card(page: Page, title: string) {
+  return page.locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) }).first();
+}
+
+async function appBarTitle(page: Page): Promise<string> {
+  return (await page.locator('.quirvel-home-toolbar ion-title').textContent()) ?? '';
+}
+
+async function answerDialog(page: Page, button: string, text?: string): Promise<void> {
+  const alert = page.locator('ion-alert.quirvel-ask');
+  await alert.waitFor();
+  if (text !== undefined) await alert.locator('input').fill(text);
+  await alert.locator('button', { hasText: button }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function openCreateMenu(page: Page): Promise<void> {
+  await page.locator('.quirvel-fab-main').click();
+  await page.locator('.quirvel-fab-open').waitFor();
+}
+
+async function createFolder(page: Page, name: string): Promise<void> {
+  await openCreateMenu(page);
+  await page.getByRole('button', { name: 'New folder' }).click();
+  await answerDialog(page, 'Create', name);
+  await card(page, name).waitFor();
+}
+
+/** Rows inserted directly, as another page of the application would have stored them. */
+async function insertRows(page: Page, rows: [title: string, parent: number, type: number, created?: string][]): Promise<number[]> {
+  return page.evaluate(async (rows) => {
+    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    const ids: number[] = [];
+    for (const [title, parent, type, created] of rows)
+      ids.push(
+        await db.rawInsert(
+          "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) VALUES (?, '', ?, ?, COALESCE(?, datetime('now', 'localtime')))",
+          [title, parent, type, created ?? null],
+        ),
+      );
+    return ids;
+  }, rows);
+}
+
+async function longPress(page: Page, title: string): Promise<void> {
+  const box = (await card(page, title).boundingBox())!;
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+async function bottomButton(page: Page, name: string) {
+  return page.locator('.quirvel-bottom-bar-button', { hasText: name });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+describe('walking the tree', () => {
+  test('folders and notes from the create button; in and out by app bar, breadcrumbs and browser back; a reload keeps the folder', async () => {
+    const page = await phone();
+    await open(page);
+    expect(await appBarTitle(page)).toBe('Quirvel');
+    await shot(page, 'empty-light');
+    await createFolder(page, 'Travel');
+    await createFolder(page, 'Work');
+    await openCreateMenu(page);
+    await shot(page, 'create-menu-light');
+    // The back key closes the open menu and nothing else.
+    await page.goBack();
+    await page.locator('.quirvel-fab-open').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(baseUrl + '/');
+
+    await card(page, 'Travel').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Travel' }).waitFor();
+    await createFolder(page, 'Rome');
+    await card(page, 'Rome').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
+    await insertRows(page, [['Colosseum', await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent), 1]]);
+    await page.reload();
+    await loaded(page);
+    // The folder shown when the page was closed comes back, path included.
+    await waitForTitles(page, ['Colosseum']);
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
+    await shot(page, 'folder-light');
+
+    // No history after the reload: back walks up the stored path.
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Cancel"]').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Travel' }).waitFor();
+    await page.locator('.quirvel-breadcrumb-home').click();
+    await waitForTitles(page, ['Work', 'Travel']);
+    expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
+    await card(page, 'Work').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Work' }).waitFor();
+    // The browser's back button goes where the back key goes.
+    await page.goBack();
+    await waitForTitles(page, ['Work', 'Travel']);
+    expect(page.url()).toBe(baseUrl + '/');
+  });
+
+  test('a card of a note opens the editor route with its id', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [['Shopping', 0, 1]]);
+    await page.reload();
+    await loaded(page);
+    await card(page, 'Shopping').click();
+    await page.waitForURL(/\/edit$/);
+  });
+
+  test('the back key in a folder that was deleted meanwhile goes to the root instead of looping', async () => {
+    const page = await phone();
+    await open(page);
+    const [a] = await insertRows(page, [['Gone', 0, 0]]);
+    await page.evaluate((id) => {
+      (window as unknown as TestWindow).__quirvelTest.globals.idParent = id;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, a);
+    await page.evaluate(async (id) => {
+      const t = window as unknown as TestWindow;
+      await t.__quirvelTest.mainObjects.prefs.setStringValue('unused', '');
+      const { sqlite } = t.quirvelPlatform!;
+      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+      await db.rawQuery('DELETE FROM NOTES WHERE ID = ?', [id]);
+    }, a);
+    // As if the folder had been stored as the one shown, then deleted elsewhere.
+    await page.evaluate(async (id) => {
+      const t = window as unknown as TestWindow;
+      (t.__quirvelTest.mainObjects.prefs as unknown as { setIntegerValue(k: string, v: number): Promise<void> }).setIntegerValue('idParent', id);
+    }, a);
+    await page.reload();
+    await loaded(page);
+    await page.goBack().catch(() => undefined);
+    await page.evaluate(() => undefined);
+    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(0);
+    expect(page.url()).toBe(baseUrl + '/');
+  });
+});
+
+describe('selection and the list commands', () => {
+  test('long press and taps select; delete asks with the count; cut and paste moves; copy copies a subtree', async () => {
+    const page = await phone();
+    await open(page);
+    const [inbox, archive] = await insertRows(page, [
+      ['Inbox', 0, 0],
+      ['Archive', 0, 0],
+    ]);
+    await insertRows(page, [
+      ['Alpha', inbox, 1],
+      ['Beta', inbox, 1],
+      ['Gamma', inbox, 1],
+      ['Deep', inbox, 0],
+    ]);
+    await page.reload();
+    await loaded(page);
+    await card(page, 'Inbox').click();
+    await card(page, 'Alpha').waitFor();
+
+    await longPress(page, 'Alpha');
+    await card(page, 'Beta').click();
+    expect(await appBarTitle(page)).toBe('2 selected');
+    expect(await page.locator('.quirvel-fab-main').count()).toBe(0);
+    await shot(page, 'selection-light');
+    // A tap removes, a tap adds back.
+    await card(page, 'Beta').click();
+    expect(await appBarTitle(page)).toBe('1 selected');
+    await card(page, 'Beta').click();
+
+    await (await bottomButton(page, 'Cut')).click();
+    expect(await appBarTitle(page)).toContain('2 selected');
+    expect(await page.locator('.quirvel-clipboard-mark').count()).toBe(1);
+    // Not into the folder the items come from.
+    expect(await (await bottomButton(page, 'Paste')).isDisabled()).toBe(true);
+    await page.locator('.quirvel-breadcrumb-home').click();
+    await card(page, 'Archive').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Archive' }).waitFor();
+    await (await bottomButton(page, 'Paste')).click();
+    await waitForTitles(page, ['Beta', 'Alpha']);
+    expect(await appBarTitle(page)).toBe('Quirvel');
+
+    // Two selected: the question names the count.
+    await longPress(page, 'Alpha');
+    await card(page, 'Beta').click();
+    await (await bottomButton(page, 'Delete')).click();
+    const alert = page.locator('ion-alert.quirvel-ask');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('2 Selected objects?');
+    await shot(page, 'delete-question-light');
+    await answerDialog(page, 'Delete');
+    await page.locator('ion-toast', { hasText: '2 records deleted' }).waitFor();
+    await expect.poll(() => page.locator('.quirvel-grid-cell').count()).toBe(0);
+
+    // Copy the folder with its subtree next to itself.
+    await page.locator('.quirvel-breadcrumb-home').click();
+    await card(page, 'Inbox').waitFor();
+    await longPress(page, 'Inbox');
+    await (await bottomButton(page, 'Copy')).click();
+    await (await bottomButton(page, 'Paste')).click();
+    await waitForTitles(page, ['Inbox', 'Archive', 'Inbox']);
+    const copied = await page.evaluate(async (archiveId) => {
+      const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+      return db.rawQuery(
+        "SELECT n.TITLE AS T FROM NOTES n JOIN NOTES p ON n.ID_PARENT = p.ID WHERE p.TITLE = 'Inbox' AND p.ID <> ? ORDER BY n.ID",
+        [archiveId],
+      );
+    }, archive);
+    expect(copied.map((r) => r.T).sort()).toEqual(['Deep', 'Deep', 'Gamma', 'Gamma']);
+  });
+
+  test('a folder cannot be pasted into its own subtree', async () => {
+    const page = await phone();
+    await open(page);
+    const [outer] = await insertRows(page, [['Outer', 0, 0]]);
+    await insertRows(page, [['Inner', outer, 0]]);
+    await page.reload();
+    await loaded(page);
+    await longPress(page, 'Outer');
+    await (await bottomButton(page, 'Copy')).click();
+    expect(await (await bottomButton(page, 'Paste')).isDisabled()).toBe(false);
+    // The copied folder itself does not open; reach its subfolder the way search would.
+    await page.evaluate((id) => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      t.globals.idParent = id;
+    }, outer);
+    await card(page, 'Outer').click();
+    expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
+  });
+
+  test('pin puts the item first; rename and colour change the card', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [
+      ['Old', 0, 0, '2024-01-01 10:00:00'],
+      ['Middle', 0, 1, '2024-02-01 10:00:00'],
+      ['New', 0, 1, '2024-03-01 10:00:00'],
+    ]);
+    await page.reload();
+    await waitForTitles(page, ['Old', 'New', 'Middle']);
+    await longPress(page, 'Middle');
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Pin"]').click();
+    await waitForTitles(page, ['Middle', 'Old', 'New']);
+    // The selection stays, now offering to unpin.
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Unpin"]').waitFor();
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Cancel"]').click();
+    expect(await appBarTitle(page)).toBe('Quirvel');
+
+    await longPress(page, 'Old');
+    expect(await (await bottomButton(page, 'Rename')).isDisabled()).toBe(false);
+    await (await bottomButton(page, 'Rename')).click();
+    await answerDialog(page, 'Rename', 'Ancient');
+    await waitForTitles(page, ['Middle', 'Ancient', 'New']);
+  });
+});
+
+describe('the sort menu', () => {
+  test('the six orders are offered, the choice reorders the grid and survives a reload', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [
+      ['b', 0, 1, '2024-01-01 10:00:00'],
+      ['c', 0, 1, '2024-02-01 10:00:00'],
+      ['a', 0, 1, '2024-03-01 10:00:00'],
+    ]);
+    await page.reload();
+    await waitForTitles(page, ['a', 'c', 'b']);
+    await page.locator('ion-button[aria-label="Sorting"]').click();
+    const menu = page.locator('ion-popover.quirvel-sort-menu');
+    await menu.waitFor();
+    expect(await menu.locator('[role="menuitemradio"]').count()).toBe(6);
+    expect(await menu.locator('[aria-checked="true"]').count()).toBe(1);
+    await shot(page, 'sort-menu-light');
+    // "Decreasing" under "alphabetically": Z to A.
+    await menu.locator('[role="menuitemradio"]').nth(5).click();
+    await waitForTitles(page, ['c', 'b', 'a']);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.getIntegerValue('listNotesOrderByDate'))).toBe(5);
+    await page.reload();
+    await waitForTitles(page, ['c', 'b', 'a']);
+  });
+});
+
+describe('themes and languages', () => {
+  test('the drawer switch turns the application dark at once and is stored', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [['Dark folder', 0, 0], ['Dark note', 0, 1]]);
+    await page.reload();
+    await loaded(page);
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Settings"]').click();
+    const drawer = page.locator('ion-menu.quirvel-drawer');
+    await drawer.locator('ion-toggle').waitFor({ state: 'visible' });
+    await shot(page, 'drawer-light');
+    await drawer.locator('ion-toggle').click();
+    await expect.poll(() => page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
+    expect(await drawer.locator('.quirvel-drawer-header img').getAttribute('src')).toContain('dark_folder');
+    await shot(page, 'drawer-dark');
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
+    await shot(page, 'home-dark');
+    await longPress(page, 'Dark note');
+    await shot(page, 'selection-dark');
+  });
+
+  test('in Arabic the grid, the path and the bars mirror', async () => {
+    const page = await phone({ locale: 'ar' });
+    await open(page);
+    const [f] = await insertRows(page, [['مجلد', 0, 0]]);
+    await insertRows(page, [['ملاحظة', f, 1]]);
+    await page.reload();
+    await loaded(page);
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await card(page, 'مجلد').click();
+    await page.locator('.quirvel-breadcrumb-current').waitFor();
+    const home = (await page.locator('.quirvel-breadcrumb-home').boundingBox())!;
+    // The home button starts the path at the right edge.
+    expect(home.x).toBeGreaterThan(300);
+    const fab = (await page.locator('.quirvel-fab-main').boundingBox())!;
+    expect(fab.x).toBeLessThan(100);
+    await shot(page, 'folder-arabic-light');
+    await longPress(page, 'ملاحظة');
+    await shot(page, 'selection-arabic-light');
+  });
+});

@@ -1,0 +1,348 @@
+// The folder list: the cards of the shown folder in a masonry grid under the breadcrumb path and above
+// the bottom command bar. Only the cards near the viewport are drawn, so folders of thousands stay
+// smooth; the placement is worked out for all of them from measured (or estimated) heights.
+import { IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
+import { backKeyLayer } from '../../back_key_layer';
+import { BbBloc } from '../../blocs/bottom_bar/bb_bloc';
+import type { FabBloc } from '../../blocs/fab/fab_bloc';
+import { LoadListNotes } from '../../blocs/list_memo/list_memo_event';
+import { ListMemoItemState } from '../../blocs/list_memo/list_memo_item_state';
+import {
+  Loaded,
+  LoadFailed,
+  ResetSelectionModeState,
+  SetColorState,
+  SetPinNoteState,
+  type ListMemoBlocState,
+} from '../../blocs/list_memo/list_memo_state';
+import { useS } from '../../generated/l10n_react';
+import { globals } from '../../global_variable';
+import { mainObjects } from '../../main_objects';
+import type { Note } from '../../models/note';
+import { navigatorKey } from '../../navigator_key';
+import { BreadcrumbsBar } from '../breadcrumbs/breadcrumbs_bar';
+import { MemoBottomBar } from '../memo_bottom_bar';
+import { useAskDialogs } from '../widgets/ask_dialogs';
+import type { ThemeData } from '../theme/theme';
+import { pickListColor } from './list_color_dialog';
+import { ListMemoSelection, type ListMemoHost } from './list_memo_selection';
+import { BackgroundImage, ListMemoWidget } from './list_memo_widget';
+import { cardsInRange, placeMasonry } from './masonry_layout';
+
+export interface DrawerAccess {
+  isOpen(): boolean;
+  close(): void;
+}
+
+/** Where the grid was scrolled in a folder; a reload of the same folder goes back there. */
+const savedScroll = { folder: -1, top: 0 };
+
+/** Extra height drawn above and below the viewport. */
+const overscan = 600;
+
+export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: DrawerAccess }) {
+  const bloc = useListBloc();
+  const theme = useCubitState(useThemeNotifier());
+  const s = useS();
+  const askDialogs = useAskDialogs();
+  const dialogs = useRef(askDialogs);
+  dialogs.current = askDialogs;
+  const [bbBloc] = useState(() => new BbBloc());
+  const texts = useRef(s);
+  texts.current = s;
+  const themeRef = useRef(theme);
+  themeRef.current = theme;
+
+  const [selection] = useState(() => {
+    const host: ListMemoHost = {
+      confirmDelete: (message) =>
+        dialogs.current.confirm({ header: texts.current.delete, message, confirm: texts.current.delete, cancel: texts.current.cancel }),
+      askFolderName: (value) =>
+        dialogs.current.askText({
+          header: texts.current.rename,
+          value,
+          placeholder: texts.current.name_new_folder,
+          confirm: texts.current.rename,
+          cancel: texts.current.cancel,
+        }),
+      pickColor: pickListColor,
+      cardBackground: () => themeRef.current.colorScheme.cardBackground,
+      openNote: (id) => navigatorKey.currentState?.pushNamed('/edit', id),
+      isDrawerOpen: () => drawer.isOpen(),
+      closeDrawer: () => drawer.close(),
+    };
+    return new ListMemoSelection(bloc, bbBloc, fabBloc, host);
+  });
+
+  const state = useSyncExternalStore(
+    useCallback((listener: () => void) => bloc.subscribe(listener), [bloc]),
+    () => bloc.listState,
+  );
+  useCubitState(selection.changes);
+
+  // The page's start: the folder of the last run, or the one set before the page came.
+  useEffect(() => {
+    void bloc.add(new LoadListNotes(globals.idParent));
+  }, [bloc]);
+
+  useEffect(
+    () =>
+      bloc.listenCommands((command) => {
+        if (command instanceof SetPinNoteState) void selection.handleOnPin();
+        else if (command instanceof ResetSelectionModeState) selection.resetSelectionMode();
+        else if (command instanceof SetColorState) void selection.setColorSelectedItems();
+      }),
+    [bloc, selection],
+  );
+
+  useEffect(() => {
+    if (state instanceof Loaded) {
+      bbBloc.dispose();
+      selection.loaded(state);
+    }
+  }, [state, bbBloc, selection]);
+
+  // The back key is the list's only while the home page is the page shown.
+  const shown = useRef(true);
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useEffect(() => backKeyLayer.intercept(() => shown.current && selection.handleOnWillPop()), [selection]);
+
+  const onDeleteItem = useCallback(
+    (note: Note) => void selection.handleOnDelete(new ListMemoItemState(note, String(note.id), selection.modeOf(note))),
+    [selection],
+  );
+  const onTap = useCallback((note: Note) => selection.tap(note), [selection]);
+  const onLongPress = useCallback((note: Note) => selection.longPress(note), [selection]);
+
+  const bottomBar = (
+    <MemoBottomBar
+      key={globals.idParent}
+      bbBloc={bbBloc}
+      onDelete={() => void selection.handleOnDelete()}
+      onCut={() => selection.handleOnCut()}
+      onCopy={() => selection.handleOnCopy()}
+      onPaste={() => void selection.handleOnPast()}
+      setBottomBarButtonsState={(o) => selection.setBottomBarButtonsState(o)}
+      onRename={() => selection.handleOnRename()}
+    />
+  );
+
+  let body;
+  if (state instanceof Loaded && state.notes.length > 0) {
+    body = (
+      <div className="quirvel-list-column">
+        <BreadcrumbsBar />
+        <NotesGrid
+          loaded={state}
+          theme={theme}
+          selection={selection}
+          fabBloc={fabBloc}
+          onTap={onTap}
+          onLongPress={onLongPress}
+          onDelete={onDeleteItem}
+          selectedLabel={s.selected}
+          deleteLabel={s.delete}
+        />
+        {bottomBar}
+      </div>
+    );
+  } else if (state instanceof Loaded || state instanceof LoadFailed) {
+    body = (
+      <>
+        <BreadcrumbsBar />
+        {state instanceof LoadFailed && (
+          <p className="quirvel-list-failure" role="alert">
+            {state.text}
+          </p>
+        )}
+        <div className="quirvel-list-empty-bar">{bottomBar}</div>
+      </>
+    );
+  } else {
+    body = (
+      <div className="quirvel-list-progress">
+        <IonSpinner aria-label="…" />
+      </div>
+    );
+  }
+  return (
+    <div className="quirvel-list" data-list-state={listStateName(state)}>
+      <BackgroundImage theme={theme} />
+      {body}
+    </div>
+  );
+}
+
+function listStateName(state: ListMemoBlocState): string {
+  if (state instanceof Loaded) return 'loaded';
+  if (state instanceof LoadFailed) return 'failed';
+  return 'loading';
+}
+
+interface NotesGridProps {
+  loaded: Loaded;
+  theme: ThemeData;
+  selection: ListMemoSelection;
+  fabBloc: FabBloc;
+  onTap: (note: Note) => void;
+  onLongPress: (note: Note) => void;
+  onDelete: (note: Note) => void;
+  selectedLabel: string;
+  deleteLabel: string;
+}
+
+/** A card's height before it has been measured, from its title's length and the column's width. */
+function estimateHeight(note: Note, columnWidth: number, theme: ThemeData): number {
+  const scheme = theme.colorScheme;
+  const titleSize = scheme.titleListItemTextStyle.fontSize ?? 16;
+  const dateSize = scheme.subtitleListItemTextStyle.fontSize ?? 11;
+  const scale = globals.listNotesTextScaleFactor * mainObjects.systemTextScaleFactor;
+  const icon = globals.showIconInNotesList ? (globals.showDateInNotesList ? 35 : 28) * scale : 0;
+  const textWidth = Math.max(40, columnWidth - 28 - 20 - icon - (note.type === 0 ? 24 * scale : 0));
+  const lines = Math.max(1, Math.ceil((note.title.length * titleSize * 0.55) / textWidth));
+  const dates = globals.showDateInNotesList || globals.showDateCreateInNotesList ? dateSize * 1.4 : 0;
+  return 4 + 14 + Math.max(icon, lines * titleSize * 1.3 + dates);
+}
+
+function NotesGrid(p: NotesGridProps) {
+  const { loaded, theme, selection, fabBloc } = p;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [viewport, setViewport] = useState({ top: 0, height: 900 });
+  const [measureRound, setMeasureRound] = useState(0);
+  const measured = useRef(new Map<number, number>());
+  const columns = Math.max(1, Math.min(3, globals.numberColumnsInNotesList));
+  const columnWidth = width > 0 ? width / columns : 412 / columns;
+  const notes = loaded.notes;
+
+  // A new width or text size measures every card again.
+  const sizeKey = `${columnWidth}|${theme.brightness}|${mainObjects.systemTextScaleFactor}`;
+  const lastSizeKey = useRef(sizeKey);
+  if (lastSizeKey.current !== sizeKey) {
+    lastSizeKey.current = sizeKey;
+    measured.current.clear();
+  }
+
+  const heights = useMemo(() => {
+    const h = new Float64Array(notes.length);
+    for (let i = 0; i < notes.length; i++)
+      h[i] = measured.current.get(notes[i].id) ?? estimateHeight(notes[i], columnWidth, theme);
+    return h;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notes, columnWidth, theme, measureRound]);
+  const layout = useMemo(() => placeMasonry(heights, columns), [heights, columns]);
+  const shown = cardsInRange(layout, heights, viewport.top - overscan, viewport.top + viewport.height + overscan);
+
+  // One observer for the drawn cards; a changed height places the cards again at the next frame.
+  const pending = useRef(0);
+  const observer = useMemo(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const el = entry.target as HTMLElement;
+          const id = Number(el.dataset.id);
+          const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+          if (h > 0 && measured.current.get(id) !== h) {
+            measured.current.set(id, h);
+            changed = true;
+          }
+        }
+        if (changed && pending.current === 0)
+          pending.current = requestAnimationFrame(() => {
+            pending.current = 0;
+            setMeasureRound((n) => n + 1);
+          });
+      }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      observer.disconnect();
+      cancelAnimationFrame(pending.current);
+    },
+    [observer],
+  );
+
+  // The grid's width and height, and the scroll position of the same folder read again.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (savedScroll.folder === loaded.idParent) el.scrollTop = savedScroll.top;
+    else savedScroll.folder = loaded.idParent;
+    savedScroll.top = el.scrollTop;
+    setViewport({ top: el.scrollTop, height: el.clientHeight });
+    setWidth(el.clientWidth);
+    const sizes = new ResizeObserver(() => {
+      setWidth(el.clientWidth);
+      setViewport({ top: el.scrollTop, height: el.clientHeight });
+    });
+    sizes.observe(el);
+    return () => sizes.disconnect();
+  }, [loaded.idParent]);
+
+  const frame = useRef(0);
+  const lastTop = useRef(0);
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    savedScroll.folder = loaded.idParent;
+    savedScroll.top = top;
+    // Scrolling towards the end hides the closed create button; back towards the start shows it.
+    if (top > lastTop.current && fabBloc.provider.state === 1) fabBloc.hide();
+    else if (top < lastTop.current && fabBloc.provider.state === 0 && selection.selectionMode === 0) fabBloc.show();
+    lastTop.current = top;
+    if (frame.current === 0)
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        setViewport({ top: el.scrollTop, height: el.clientHeight });
+      });
+  };
+
+  return (
+    <div className="quirvel-grid-scroll" ref={scroller} onScroll={onScroll} data-testid="notes-grid">
+      <div className="quirvel-grid" style={{ height: layout.height + 4 }} role="list" aria-rowcount={notes.length}>
+        {shown.map((i) => {
+          const note = notes[i];
+          return (
+            <div
+              key={note.id}
+              role="listitem"
+              className="quirvel-grid-cell"
+              data-id={note.id}
+              ref={(el) => {
+                if (!el) return;
+                observer.observe(el);
+                return () => observer.unobserve(el);
+              }}
+              style={{
+                insetInlineStart: `${(layout.column[i] * 100) / columns}%`,
+                width: `${100 / columns}%`,
+                transform: `translateY(${layout.top[i]}px)`,
+              }}
+            >
+              <ListMemoWidget
+                note={note}
+                mode={selection.modeOf(note)}
+                theme={theme}
+                selectedLabel={p.selectedLabel}
+                deleteLabel={p.deleteLabel}
+                onTap={p.onTap}
+                onLongPress={p.onLongPress}
+                onDelete={p.onDelete}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
