@@ -14,6 +14,7 @@ interface TestWindow {
         setBooleanValue(key: string, value: boolean): Promise<void>;
         setStringValue(key: string, value: string): Promise<void>;
         getIntegerValue(key: string): Promise<number | undefined>;
+        setIntegerValue(key: string, value: number): Promise<void>;
       };
     };
     globals: { idParent: number; isThemeDark: boolean; listNotesOrderByDate: number };
@@ -152,13 +153,18 @@ async function bottomButton(page: Page, name: string) {
   return page.locator('.quirvel-bottom-bar-button', { hasText: name });
 }
 
+/** Android's back key, as its host reports it. */
+async function backKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 describe('walking the tree', () => {
-  test('folders and notes from the create button; in and out by app bar, breadcrumbs and browser back; a reload keeps the folder', async () => {
+  test('folders and notes from the create button; in and out by app bar, breadcrumbs and the back key; a reload keeps the folder', async () => {
     const page = await phone();
     await open(page);
     expect(await appBarTitle(page)).toBe('Quirvel');
@@ -168,8 +174,9 @@ describe('walking the tree', () => {
     await openCreateMenu(page);
     await shot(page, 'create-menu-light');
     // The back key closes the open menu and nothing else.
-    await page.goBack();
+    await backKey(page);
     await page.locator('.quirvel-fab-open').waitFor({ state: 'detached' });
+    await waitForTitles(page, ['Work', 'Travel']);
     expect(page.url()).toBe(baseUrl + '/');
 
     await card(page, 'Travel').click();
@@ -193,8 +200,7 @@ describe('walking the tree', () => {
     expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
     await card(page, 'Work').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Work' }).waitFor();
-    // The browser's back button goes where the back key goes.
-    await page.goBack();
+    await backKey(page);
     await waitForTitles(page, ['Work', 'Travel']);
     expect(page.url()).toBe(baseUrl + '/');
   });
@@ -212,29 +218,22 @@ describe('walking the tree', () => {
   test('the back key in a folder that was deleted meanwhile goes to the root instead of looping', async () => {
     const page = await phone();
     await open(page);
-    const [a] = await insertRows(page, [['Gone', 0, 0]]);
-    await page.evaluate((id) => {
-      (window as unknown as TestWindow).__quirvelTest.globals.idParent = id;
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, a);
+    const [gone] = await insertRows(page, [['Gone', 0, 0]]);
+    await insertRows(page, [['Kept', 0, 1]]);
+    // The folder stored as the one shown at the last run, then deleted before this start.
     await page.evaluate(async (id) => {
       const t = window as unknown as TestWindow;
-      await t.__quirvelTest.mainObjects.prefs.setStringValue('unused', '');
+      // Written to its preference as the page goes away for the reload.
+      t.__quirvelTest.globals.idParent = id;
       const { sqlite } = t.quirvelPlatform!;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       await db.rawQuery('DELETE FROM NOTES WHERE ID = ?', [id]);
-    }, a);
-    // As if the folder had been stored as the one shown, then deleted elsewhere.
-    await page.evaluate(async (id) => {
-      const t = window as unknown as TestWindow;
-      (t.__quirvelTest.mainObjects.prefs as unknown as { setIntegerValue(k: string, v: number): Promise<void> }).setIntegerValue('idParent', id);
-    }, a);
+    }, gone);
     await page.reload();
     await loaded(page);
-    await page.goBack().catch(() => undefined);
-    await page.evaluate(() => undefined);
-    await expect.poll(() => page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(0);
-    expect(page.url()).toBe(baseUrl + '/');
+    await backKey(page);
+    await waitForTitles(page, ['Kept']);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(0);
   });
 });
 
@@ -243,14 +242,14 @@ describe('selection and the list commands', () => {
     const page = await phone();
     await open(page);
     const [inbox, archive] = await insertRows(page, [
-      ['Inbox', 0, 0],
-      ['Archive', 0, 0],
+      ['Inbox', 0, 0, '2024-01-01 10:00:00'],
+      ['Archive', 0, 0, '2024-01-02 10:00:00'],
     ]);
     await insertRows(page, [
-      ['Alpha', inbox, 1],
-      ['Beta', inbox, 1],
-      ['Gamma', inbox, 1],
-      ['Deep', inbox, 0],
+      ['Alpha', inbox, 1, '2024-01-01 10:00:00'],
+      ['Beta', inbox, 1, '2024-01-02 10:00:00'],
+      ['Gamma', inbox, 1, '2024-01-03 10:00:00'],
+      ['Deep', inbox, 0, '2024-01-04 10:00:00'],
     ]);
     await page.reload();
     await loaded(page);

@@ -23,16 +23,21 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
+/** The rows of the root as the home page lists them, once its list has been read. */
 async function shownCount(page: Page): Promise<string> {
-  return (await page.getByTestId('notes-count').textContent({ timeout: 20000 })) ?? '';
+  await page.waitForSelector('.quirvel-list[data-list-state="loaded"]', { timeout: 20000 });
+  return String(await page.locator('.quirvel-grid-cell').count());
 }
 
+/** A new folder at the root through the create button, as a user makes one. */
 async function addNote(page: Page, expectedCount: number): Promise<void> {
-  await page.getByTestId('add-note').click();
-  await page
-    .getByTestId('notes-count')
-    .filter({ hasText: String(expectedCount) })
-    .waitFor();
+  await page.locator('.quirvel-fab-main').click();
+  await page.getByRole('button', { name: 'New folder' }).click();
+  const dialog = page.locator('ion-alert.quirvel-ask');
+  await dialog.locator('input').fill(`Folder ${expectedCount}`);
+  await dialog.locator('button', { hasText: 'Create' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction((n) => document.querySelectorAll('.quirvel-grid-cell').length === n, expectedCount);
 }
 
 describe('the notes database in the browser', () => {

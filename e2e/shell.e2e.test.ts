@@ -93,8 +93,9 @@ describe('start-up and the lock gate', () => {
     expect(await page.title()).toBe('Quirvel');
     expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('light');
     expect(await page.locator('html').getAttribute('dir')).toBe('ltr');
-    await page.waitForSelector('[data-testid="notes-count"]');
-    expect(await page.locator('[data-testid="notes-count"]').textContent()).toBe('0');
+    // The notes of the root: none yet.
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    expect(await page.locator('.quirvel-grid-cell').count()).toBe(0);
   });
 
   test('a browser without the storage the application needs shows why instead of a blank page', async () => {
