@@ -7,6 +7,7 @@ import { storageBench } from './storage';
 import { markupBench } from './markup';
 import { storageChromiumBench } from './storage_chromium';
 import { firstPaintBench } from './first_paint';
+import { homePageBench } from './home_page';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -19,6 +20,7 @@ const suites: BenchSuite[] = [
   storageChromiumBench,
   markupBench,
   firstPaintBench,
+  homePageBench,
 ];
 
 for (const suite of suites) {

@@ -94,6 +94,11 @@ async function waitForTitles(page: Page, expected: string[]): Promise<void> {
   await expect.poll(() => titles(page), { timeout: 10000 }).toEqual(expected);
 }
 
+/** For rows made within one second, whose creation order ties. */
+async function waitForTitleSet(page: Page, expected: string[]): Promise<void> {
+  await expect.poll(async () => (await titles(page)).sort(), { timeout: 10000 }).toEqual([...expected].sort());
+}
+
 function card(page: Page, title: string) {
   return page.locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) }).first();
 }
@@ -176,7 +181,7 @@ describe('walking the tree', () => {
     // The back key closes the open menu and nothing else.
     await backKey(page);
     await page.locator('.quirvel-fab-open').waitFor({ state: 'detached' });
-    await waitForTitles(page, ['Work', 'Travel']);
+    await waitForTitleSet(page, ['Work', 'Travel']);
     expect(page.url()).toBe(baseUrl + '/');
 
     await card(page, 'Travel').click();
@@ -196,12 +201,12 @@ describe('walking the tree', () => {
     await page.locator('.quirvel-home-toolbar ion-button[aria-label="Cancel"]').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Travel' }).waitFor();
     await page.locator('.quirvel-breadcrumb-home').click();
-    await waitForTitles(page, ['Work', 'Travel']);
+    await waitForTitleSet(page, ['Work', 'Travel']);
     expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
     await card(page, 'Work').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Work' }).waitFor();
     await backKey(page);
-    await waitForTitles(page, ['Work', 'Travel']);
+    await waitForTitleSet(page, ['Work', 'Travel']);
     expect(page.url()).toBe(baseUrl + '/');
   });
 

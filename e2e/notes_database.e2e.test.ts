@@ -463,9 +463,15 @@ describe('the notes database in the browser', () => {
     await addNote(first, 1);
     const second = await first.context().newPage();
     await second.goto(inject('baseUrl'));
-    await second.getByRole('alert').filter({ hasText: 'open in another window' }).waitFor({ timeout: 30000 });
+    // The list tells why it is empty, and stays usable.
+    await second
+      .locator('.quirvel-list-failure[role="alert"]', { hasText: 'open in another window' })
+      .waitFor({ timeout: 30000 });
     await first.close();
-    await second.getByTestId('add-note').click();
+    // The failure is also told in an OK alert; once it is closed the list works again.
+    await second.locator('ion-alert.quirvel-alert button').click();
+    await second.locator('ion-alert.quirvel-alert').waitFor({ state: 'detached' });
+    await addNote(second, 2);
     expect(await shownCount(second)).toBe('2');
   });
 });

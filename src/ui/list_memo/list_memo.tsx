@@ -104,15 +104,22 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
     }
   }, [state, bbBloc, selection]);
 
-  // The back key is the list's only while the home page is the page shown.
-  const shown = useRef(true);
-  useIonViewDidEnter(() => {
-    shown.current = true;
-  });
-  useIonViewWillLeave(() => {
-    shown.current = false;
-  });
-  useEffect(() => backKeyLayer.intercept(() => shown.current && selection.handleOnWillPop()), [selection]);
+  // The back key is the list's only while the home page is the page shown; pages above it can still
+  // be swiped away, which an interceptor anywhere would prevent.
+  const release = useRef<(() => void) | undefined>(undefined);
+  const intercept = useCallback(() => {
+    release.current ??= backKeyLayer.intercept(() => selection.handleOnWillPop());
+  }, [selection]);
+  const stopIntercepting = useCallback(() => {
+    release.current?.();
+    release.current = undefined;
+  }, []);
+  useEffect(() => {
+    intercept();
+    return stopIntercepting;
+  }, [intercept, stopIntercepting]);
+  useIonViewDidEnter(intercept);
+  useIonViewWillLeave(stopIntercepting);
 
   const onDeleteItem = useCallback(
     (note: Note) => void selection.handleOnDelete(new ListMemoItemState(note, String(note.id), selection.modeOf(note))),

@@ -1,0 +1,203 @@
+// The note browser in headless Chromium on a database of 10,000 notes: a cold start to the first grid
+// painted, a tap on a folder of 500 to its grid painted, and scrolling a folder of 5,000 end to end,
+// each beside the list query of the same folder alone, run through the same worker in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import type { BenchSuite } from './run';
+
+const starts = 5;
+const taps = 20;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+interface BenchWindow {
+  quirvelPlatform: {
+    sqlite: {
+      getDatabasesPath(): Promise<string>;
+      openDatabase(
+        path: string,
+        options: { version: number },
+      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
+    };
+  };
+  __benchLongest?: number;
+}
+
+/** Big (5,000 notes), Medium (500) and Rest (4,497) at the root: 10,000 rows in all. */
+async function seed(page: Page): Promise<{ big: number; medium: number }> {
+  return page.evaluate(async () => {
+    const { sqlite } = (window as unknown as BenchWindow).quirvelPlatform;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    const folders: number[] = [];
+    for (const title of ['Big', 'Medium', 'Rest']) {
+      await db.rawQuery("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, '', 0, 0)", [title]);
+      folders.push(Number((await db.rawQuery('SELECT last_insert_rowid() AS ID'))[0].ID));
+    }
+    const fill = (parent: number, count: number) =>
+      db.rawQuery(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
+          "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) SELECT 'Note ' || i || " +
+          "substr(' about the weather, the garden and the week ahead', 1, i % 50), 'body ' || i, ?, 1, " +
+          "datetime('2024-01-01', '+' || i || ' minutes') FROM n",
+        [count, parent],
+      );
+    await fill(folders[0], 5000);
+    await fill(folders[1], 500);
+    await fill(folders[2], 4497);
+    return { big: folders[0], medium: folders[1] };
+  });
+}
+
+/** The list query of a folder alone, through the page's own connection: the raw baseline. */
+async function listQuery(page: Page, folder: number): Promise<number> {
+  return page.evaluate(async (id) => {
+    const { sqlite } = (window as unknown as BenchWindow).quirvelPlatform;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    const t0 = performance.now();
+    await db.rawQuery(
+      'SELECT ID, TITLE, ID_PARENT, TYPE, DATE_LASTEDIT, DATE_CREATE, COLOR_NOTE, ORDERED FROM NOTES ' +
+        'WHERE ID_PARENT = ? AND DATE_DELETE IS NULL ORDER BY CASE WHEN ORDERED IS NOT NULL THEN 0 ELSE 1 END, ' +
+        'ORDERED, TYPE, DATE_CREATE DESC',
+      [id],
+    );
+    return performance.now() - t0;
+  }, folder);
+}
+
+/** Resolves at the frame after `selector` is in the page, as milliseconds of the page's clock. */
+function paintedAt(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          if (document.querySelector(sel)) requestAnimationFrame(() => resolve(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+}
+
+const cellOf = (title: string) => `.quirvel-grid-cell:has(.quirvel-card-title:is(:first-child))[data-id]` + title;
+
+export const homePageBench: BenchSuite = {
+  name: 'note browser (headless Chromium, 10,000 notes, folders of 5,000 and 500)',
+  async run() {
+    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-'));
+    const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-profile-'));
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const server = await preview({ build: { outDir }, preview: { host: 'localhost', port: 0, strictPort: false }, logLevel: 'warn' });
+    // A persistent profile: OPFS on disk, as a real start reads it.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...chromiumArgs],
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const address = server.httpServer.address();
+      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}/`;
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
+      await page.goto(base);
+      await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      const { big, medium } = await seed(page);
+      void cellOf;
+
+      // Cold starts: a reload to the first card of the root painted.
+      const cold: number[] = [];
+      for (let i = 0; i <= starts; i++) {
+        await page.reload();
+        const t = await paintedAt(page, '.quirvel-grid-cell');
+        if (i > 0) cold.push(t); // the first start warms the server
+      }
+
+      // Folder taps: root to Medium's grid, then back to the root.
+      const tapTimes: number[] = [];
+      const mediumQuery: number[] = [];
+      for (let i = 0; i < taps; i++) {
+        await page.waitForSelector(`.quirvel-grid-cell[data-id="${medium}"]`);
+        const t = await page.evaluate(
+          (id) =>
+            new Promise<number>((resolve) => {
+              const t0 = performance.now();
+              (document.querySelector(`.quirvel-grid-cell[data-id="${id}"] .quirvel-item`) as HTMLElement).click();
+              const check = () => {
+                if (document.querySelector('.quirvel-breadcrumb-current') && document.querySelector('.quirvel-grid-cell'))
+                  requestAnimationFrame(() => resolve(performance.now() - t0));
+                else requestAnimationFrame(check);
+              };
+              requestAnimationFrame(check);
+            }),
+          medium,
+        );
+        tapTimes.push(t);
+        mediumQuery.push(await listQuery(page, medium));
+        await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+        await page.waitForSelector(`.quirvel-grid-cell[data-id="${medium}"]`);
+      }
+
+      // Scrolling Big end to end: 120 px per frame, the longest task and the frames over 16.7 ms.
+      await page.click(`.quirvel-grid-cell[data-id="${big}"] .quirvel-item`);
+      await page.waitForSelector('.quirvel-breadcrumb-current');
+      await page.waitForSelector('.quirvel-grid-cell');
+      const scroll = await page.evaluate(
+        () =>
+          new Promise<{ longest: number; slowFrames: number; frames: number; seconds: number }>((resolve) => {
+            let longest = 0;
+            const observer = new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+            });
+            observer.observe({ type: 'longtask', buffered: false });
+            const el = document.querySelector('.quirvel-grid-scroll') as HTMLElement;
+            let last = performance.now();
+            const start = last;
+            let slowFrames = 0;
+            let frames = 0;
+            const step = () => {
+              const now = performance.now();
+              frames++;
+              if (now - last > 16.7 * 1.5) slowFrames++;
+              last = now;
+              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve({ longest, slowFrames, frames, seconds: (performance.now() - start) / 1000 });
+                }, 100);
+                return;
+              }
+              el.scrollTop += 120;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+      const bigQuery = await listQuery(page, big);
+      const coldMedian = quantile(cold, 0.5);
+      const q50 = quantile(mediumQuery, 0.5);
+      console.log(`cold start to the first grid painted: median ${coldMedian.toFixed(0)} ms of ${starts}  (target under 1000 ms)`);
+      console.log(
+        `folder of 500, tap to grid painted:   p50 ${quantile(tapTimes, 0.5).toFixed(1)} ms, p95 ${quantile(tapTimes, 0.95).toFixed(1)} ms  ` +
+          `(list query alone p50 ${q50.toFixed(1)} ms: ${(quantile(tapTimes, 0.5) / q50).toFixed(1)}x; target p95 under 100 ms)`,
+      );
+      console.log(
+        `folder of 5,000 scrolled end to end:  ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s, ` +
+          `${scroll.slowFrames} over 25 ms, longest task ${scroll.longest.toFixed(0)} ms (0 = none over 50 ms; target none over 50 ms); ` +
+          `list query alone ${bigQuery.toFixed(1)} ms`,
+      );
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+};
