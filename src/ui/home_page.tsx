@@ -28,6 +28,7 @@ import {
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
+import { saveOpenNote } from '../blocs/edit_memo/open_note_save';
 import { appBarBloc } from '../blocs/app_bar/app_bar_bloc';
 import { FabBloc, FabProvider } from '../blocs/fab/fab_bloc';
 import { CreateNewFolder, PinNoteEvent, ResetSelectionModeEvent, UpdateList } from '../blocs/list_memo/list_memo_event';
@@ -39,7 +40,6 @@ import { navigatorKey } from '../navigator_key';
 import { shellHost } from '../platform/shell_host';
 import { DrawerMemo, homeDrawerId } from './drawer_memo';
 import { ListMemo, type DrawerAccess } from './list_memo/list_memo';
-import { saveOpenNoteOnHide } from './open_note_saving';
 import { cssColor } from './theme/colors';
 import { AnimatedFab, ItemData } from './widgets/animated_fab/animated_fab';
 import { useAskDialogs } from './widgets/ask_dialogs';
@@ -93,7 +93,7 @@ export function HomePage() {
   useEffect(
     () =>
       shellHost().onPause(() => {
-        void saveOpenNoteOnHide()
+        void saveOpenNote()
           .catch((e: unknown) => console.warn('Saving the open note failed', e))
           .then(() => saveApp())
           .catch((e: unknown) => console.warn('Storing the folder shown failed; the last one stays', e));
