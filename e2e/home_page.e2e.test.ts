@@ -210,6 +210,21 @@ describe('walking the tree', () => {
     expect(page.url()).toBe(baseUrl + '/');
   });
 
+  test('a new entry from the create button is listed in the folder when the editor closes', async () => {
+    const page = await phone();
+    await open(page);
+    await openCreateMenu(page);
+    await page.getByRole('button', { name: 'New entry' }).click();
+    const editor = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    await page.click(`${editor} .quirvel-edit-title textarea`);
+    await page.keyboard.type('Groceries', { delay: 20 });
+    await page.click(`${editor} .rte-editable`);
+    await page.keyboard.type('milk', { delay: 20 });
+    await page.locator(`${editor} ion-header [aria-label="Save"]`).click();
+    await page.waitForURL(baseUrl + '/');
+    await waitForTitles(page, ['Groceries']);
+  });
+
   test('a card of a note opens the editor route with its id', async () => {
     const page = await phone();
     await open(page);

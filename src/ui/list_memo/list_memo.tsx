@@ -7,7 +7,7 @@ import { useCubitState, useListBloc, useThemeNotifier } from '../../app_provider
 import { backKeyLayer } from '../../back_key_layer';
 import { BbBloc } from '../../blocs/bottom_bar/bb_bloc';
 import type { FabBloc } from '../../blocs/fab/fab_bloc';
-import { LoadListNotes } from '../../blocs/list_memo/list_memo_event';
+import { LoadListNotes, UpdateList } from '../../blocs/list_memo/list_memo_event';
 import { ListMemoItemState } from '../../blocs/list_memo/list_memo_item_state';
 import {
   Loaded,
@@ -118,8 +118,17 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
     intercept();
     return stopIntercepting;
   }, [intercept, stopIntercepting]);
-  useIonViewDidEnter(intercept);
-  useIonViewWillLeave(stopIntercepting);
+  // Back from a page above (a saved note, changed settings), the folder is read again.
+  const left = useRef(false);
+  useIonViewDidEnter(() => {
+    intercept();
+    if (left.current) void bloc.add(new UpdateList(globals.idParent));
+    left.current = false;
+  });
+  useIonViewWillLeave(() => {
+    stopIntercepting();
+    left.current = true;
+  });
 
   const onDeleteItem = useCallback(
     (note: Note) => void selection.handleOnDelete(new ListMemoItemState(note, String(note.id), selection.modeOf(note))),
