@@ -4,6 +4,8 @@ import type { Platform } from './index';
 import { AnimationFrameScheduler } from './browser_scheduler';
 import { LocalStoragePreferencesStore } from './browser_preferences';
 import { createBrowserSqlite, SqliteWorkerClient } from './browser_sqlite';
+import { BrowserMediaHost } from './browser_media_host';
+import { installMediaHost } from './media_host';
 import { OpfsFileSystem } from './opfs_files';
 
 const DOCUMENTS_PATH = '/documents';
@@ -35,6 +37,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     preferences: new LocalStoragePreferencesStore(),
     scheduler: new AnimationFrameScheduler(),
   };
+  installMediaHost(new BrowserMediaHost(files, TEMPORARY_PATH));
   // A production build replaces the mode by its name, so this line is left out of it.
   if (import.meta.env.MODE === 'e2e') window.quirvelPlatform = created;
   return created;
