@@ -4,7 +4,10 @@ import type { FetchedBody, FetchLimits } from './media_host';
 
 export class FetchRefused extends Error {}
 
-export async function fetchLimited(address: string, { maxBytes, timeoutMs }: FetchLimits): Promise<FetchedBody> {
+export async function fetchLimited(
+  address: string,
+  { maxBytes, timeoutMs }: FetchLimits,
+): Promise<FetchedBody> {
   let url: URL;
   try {
     url = new URL(address);

@@ -11,13 +11,7 @@ import { NodeMediaHost } from '../../platform/node_media_host';
 import { ImgNode, ObjectNode, VideoNode } from './ast';
 import { openEditor, specOf, valueOf, type Editor } from './editor_fixture';
 import { insertionQueue } from './insertion_queue';
-import {
-  addPdfFile,
-  decodeText,
-  importFileHtml,
-  maxMediaFileBytes,
-  setImg,
-} from './richtext_media_commands';
+import { addPdfFile, decodeText, importFileHtml, maxMediaFileBytes, setImg } from './richtext_media_commands';
 
 let plat: NodePlatform;
 let host: NodeMediaHost;
