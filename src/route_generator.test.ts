@@ -5,8 +5,15 @@ import { HomePage } from './ui/home_page';
 import { ErrorPage } from './ui/placeholder_pages';
 import { CheckPassword } from './ui/widgets/check_password';
 
-const { CarouselWidget, EditPage, Language, SearchPage, SettingsPage, StatisticsWidget, SynchronizationGoogle } =
-  lazyPages;
+const {
+  CarouselWidget,
+  EditPage,
+  Language,
+  SearchPage,
+  SettingsPage,
+  StatisticsWidget,
+  SynchronizationGoogle,
+} = lazyPages;
 
 const shareMap = { title: 'Shared', listNodes: [] };
 const carouselMap = { index: 0, listNodes: [] };

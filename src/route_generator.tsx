@@ -18,7 +18,9 @@ export const lazyPages = {
   StatisticsWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).StatisticsWidget),
   Language: lazyPage(async () => (await import('./ui/placeholder_pages')).Language),
   SynchronizationGoogle: lazyPage(async () => (await import('./ui/placeholder_pages')).SynchronizationGoogle),
-  CarouselWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).CarouselWidget),
+  CarouselWidget: lazyPage(
+    async () => (await import('./ui/richtext_editor/widgets/carousel_widget')).CarouselWidget,
+  ),
 };
 const {
   EditPage,

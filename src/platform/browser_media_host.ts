@@ -49,6 +49,10 @@ export class BrowserMediaHost implements MediaHost {
 
   fetchBytes = fetchLimited;
 
+  devicePixelRatio(): number {
+    return window.devicePixelRatio || 1;
+  }
+
   async pictureSize(bytes: Uint8Array, mimeType: string): Promise<PictureSize> {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: mimeType }));
     try {

@@ -38,6 +38,8 @@ export interface MediaHost {
   fetchBytes(address: string, limits: FetchLimits): Promise<FetchedBody>;
   /** The decoded size of a raster picture in pixels; fails with the decoder's description. */
   pictureSize(bytes: Uint8Array, mimeType: string): Promise<PictureSize>;
+  /** Physical pixels per logical pixel of the screen. */
+  devicePixelRatio(): number;
 }
 
 let installed: MediaHost | undefined;

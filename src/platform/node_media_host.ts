@@ -16,6 +16,12 @@ export class NodeMediaHost implements MediaHost {
 
   fetchBytes = fetchLimited;
 
+  pixelRatio = 1;
+
+  devicePixelRatio(): number {
+    return this.pixelRatio;
+  }
+
   async pictureSize(bytes: Uint8Array): Promise<PictureSize> {
     const size = headerSize(bytes);
     if (!size) throw new Error('Invalid image data');

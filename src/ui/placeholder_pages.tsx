@@ -49,10 +49,6 @@ export function SynchronizationGoogle() {
   return <TitledPage title={useS().synchronization} />;
 }
 
-export function CarouselWidget(_props: { arguments: Record<string, unknown> }) {
-  return <TitledPage title={useS().images} />;
-}
-
 /** Every name outside the route table; its texts are the same in every language. */
 export function ErrorPage() {
   return (
