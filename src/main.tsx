@@ -73,7 +73,8 @@ async function renderTestPage(root: ReturnType<typeof createRoot>): Promise<bool
 async function installTestHooks(): Promise<void> {
   const { exposeTestHooks } = await import('./platform/browser_test_hooks');
   const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
-  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker });
+  const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
+  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker, mediaCommands });
 }
 
 void main();

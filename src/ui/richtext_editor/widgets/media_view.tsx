@@ -1,8 +1,11 @@
 // The inline view of one picture, video or PDF document of the open note, drawn into the
 // non-editable element that stands for the medium's one character in the editable text.
 import type { Note } from '../../../models/note';
-import { isMediaNode, ObjectNode, type Node } from '../ast';
+import { ImgNode, ObjectNode, VideoNode, type Node } from '../ast';
 import type { RichTextEditingController } from '../richtext_editingcontroller';
+import { NoteImageWidget } from './note_image_widget';
+import { NotePdfWidget } from './note_pdf_widget';
+import { NoteVideoWidget } from './note_video_widget';
 
 export interface MediaViewProps {
   /** The media node (picture, video or PDF document) this view shows. */
@@ -13,18 +16,9 @@ export interface MediaViewProps {
   controller: RichTextEditingController;
 }
 
-/** The medium's stored name or address, as the markup names it. */
-function sourceName(node: Node): string {
-  const source = node.attributes.get(node instanceof ObjectNode ? 'data' : 'src') ?? '';
-  return source.slice(source.lastIndexOf('/') + 1);
-}
-
-/** For now a plain box with the file name; the picture, PDF and video views take its place. */
-export function MediaView({ node }: MediaViewProps) {
-  const kind = isMediaNode(node) ? node.tagName : 'media';
-  return (
-    <span className="rte-media-box" data-kind={kind}>
-      {sourceName(node)}
-    </span>
-  );
+export function MediaView({ node, note, controller }: MediaViewProps) {
+  if (node instanceof ImgNode) return <NoteImageWidget node={node} note={note} controller={controller} />;
+  if (node instanceof VideoNode) return <NoteVideoWidget node={node} controller={controller} />;
+  if (node instanceof ObjectNode) return <NotePdfWidget node={node} controller={controller} />;
+  return null;
 }
