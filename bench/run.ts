@@ -8,6 +8,7 @@ import { markupBench } from './markup';
 import { storageChromiumBench } from './storage_chromium';
 import { firstPaintBench } from './first_paint';
 import { homePageBench } from './home_page';
+import { mediaChromiumBench } from './media_chromium';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -21,6 +22,7 @@ const suites: BenchSuite[] = [
   markupBench,
   firstPaintBench,
   homePageBench,
+  mediaChromiumBench,
 ];
 
 for (const suite of suites) {

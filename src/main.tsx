@@ -74,7 +74,8 @@ async function installTestHooks(): Promise<void> {
   const { exposeTestHooks } = await import('./platform/browser_test_hooks');
   const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
   const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
-  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker, mediaCommands });
+  const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
+  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker, mediaCommands, pictureLoadStats });
 }
 
 void main();
