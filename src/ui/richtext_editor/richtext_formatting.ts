@@ -10,15 +10,16 @@ import { editorDialogs } from './editor_dialogs';
 import { offsetOfCharPos } from './graphemes';
 import { Parser } from './parser';
 import type { RichTextEditingController } from './richtext_editingcontroller';
+import { mediaCommandActions } from './richtext_media_commands';
 
 type Controller = RichTextEditingController;
 type CommandAction = (controller: Controller, command: TbCommand) => void | Promise<void>;
 
 /**
- * The media and file commands (picture, PDF document, file import), filled in by their own module; a
- * button without an action here does nothing.
+ * The media and file commands (picture, PDF document, file import), from their own module; a button
+ * without an action here does nothing.
  */
-export const mediaCommands: Partial<Record<TbButton, CommandAction>> = {};
+export const mediaCommands: Partial<Record<TbButton, CommandAction>> = { ...mediaCommandActions };
 
 /** The buttons whose command ends with the caret scrolled into view. */
 const bringsCaretIntoView: ReadonlySet<TbButton> = new Set([

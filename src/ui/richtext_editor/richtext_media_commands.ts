@@ -2,6 +2,7 @@
 // device, one PDF document, and the content of a text or HTML file. The command dispatch redraws
 // after `setImg`; the other two insert through `insertListNodes`, which redraws itself.
 import { parse, serialize } from 'parse5';
+import { TbButton } from '../../blocs/editor_toolbar_command/tb_command';
 import mime from 'mime';
 import { S } from '../../generated/l10n';
 import { mainObjects, showAlert } from '../../main_objects';
@@ -181,3 +182,12 @@ export async function importFileHtml(controller: RichTextEditingController): Pro
     await showAlert(errorText(e));
   }
 }
+
+/** The toolbar's and the menu's buttons of these commands, for the command dispatch. */
+export const mediaCommandActions: Partial<
+  Record<TbButton, (controller: RichTextEditingController) => Promise<void>>
+> = {
+  [TbButton.img]: setImg,
+  [TbButton.addDocument]: addPdfFile,
+  [TbButton.importFileHtml]: importFileHtml,
+};

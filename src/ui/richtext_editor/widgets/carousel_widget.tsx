@@ -47,7 +47,7 @@ function CarouselPage({ pages }: { pages: CarouselPagesProps }) {
     '--quirvel-carousel-dot': cssColor(scheme.subtitleListItemTextStyle.color ?? 0xff9e9e9e),
   } as CSSProperties;
   return (
-    <IonPage>
+    <IonPage className="quirvel-carousel-page">
       <IonHeader>
         <IonToolbar style={{ '--min-height': '56px' } as CSSProperties}>
           <IonButtons slot="start">

@@ -1,0 +1,264 @@
+// Media on the edit page, in Chromium over the real database: pictures, a video and a PDF document
+// picked through the toolbar and the menu survive Save and reopening, open in the full-screen viewer
+// at the tapped item, and copies of a note left without saving are removed.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium } from './browser';
+import { onePagePdf, solidPng } from './support/media_fixtures';
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    mainObjects: {
+      db: {
+        getNotesForListMemo(idParent: number): Promise<Array<{ id: number }>>;
+        getNote(id: number): Promise<{ content: string } | undefined>;
+      };
+    };
+  };
+  quirvelPlatform: { files: { list(path: string): Promise<Array<{ name: string }>> } };
+}
+
+const baseUrl = inject('baseUrl');
+const shownEditPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+const editable = `${shownEditPage} .rte-editable`;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  mkdirSync('test-results', { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+async function openApp(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
+  return page;
+}
+
+async function openEditPage(page: Page, id?: number): Promise<void> {
+  await page.evaluate((noteId) => {
+    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(
+      '/edit',
+      noteId ?? undefined,
+    );
+  }, id ?? null);
+  await page.waitForSelector(editable);
+  await page.waitForTimeout(500);
+}
+
+async function pick(
+  page: Page,
+  open: () => Promise<void>,
+  files: Array<{ name: string; mimeType: string; buffer: Buffer }>,
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(files);
+}
+
+const toolbarButton = (page: Page, name: string) =>
+  page.locator(`${shownEditPage} [data-testid="formatting-toolbar"] button[aria-label="${name}"]`);
+const appBarButton = (page: Page, name: string) =>
+  page.locator(`${shownEditPage} ion-header [aria-label="${name}"]`).first();
+
+async function storedFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    try {
+      return (await (window as unknown as TestWindow).quirvelPlatform.files.list(`/documents/${folder}`)).map(
+        (e) => e.name,
+      );
+    } catch {
+      return [];
+    }
+  }, folder);
+}
+
+async function waitForInlineMedia(page: Page, pictures: number, pdfs: number, videos: number) {
+  await page.waitForFunction(
+    ({ root, pictures, pdfs, videos }) => {
+      const r = document.querySelector(root);
+      if (!r) return false;
+      const loaded = [...r.querySelectorAll('img')].filter((p) => p.complete && p.naturalWidth > 0).length;
+      const drawn = [...r.querySelectorAll('canvas')].filter((c) => c.width > 0).length;
+      const known = [...r.querySelectorAll('video')].filter((v) => v.videoWidth > 0).length;
+      return loaded === pictures && drawn === pdfs && known === videos;
+    },
+    { root: editable, pictures, pdfs, videos },
+    { timeout: 20000 },
+  );
+}
+
+async function recordWebm(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let i = 0; i < 12; i++) {
+      g.fillStyle = i % 2 ? '#20a040' : '#2040a0';
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    recorder.stop();
+    await stopped;
+    return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+const carousel = 'div.ion-page:not(.ion-page-hidden) .quirvel-carousel';
+
+/** The viewer's pager as the test reads it: the page shown, the large dot, whether swiping is allowed. */
+async function pagerState(page: Page) {
+  return page.evaluate((root) => {
+    const el = document.querySelector(`${root} .swiper`) as HTMLElement & {
+      swiper: { activeIndex: number; allowTouchMove: boolean };
+    };
+    const dots = [...document.querySelectorAll(`${root} .swiper-pagination-bullet`)];
+    return {
+      index: el.swiper.activeIndex,
+      dot: dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')),
+      dots: dots.length,
+      swipes: el.swiper.allowTouchMove,
+    };
+  }, carousel);
+}
+
+describe('media on the edit page', () => {
+  test('picked media survive Save and reopening and open in the viewer at the tapped item', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await page.click(editable);
+    await pick(page, () => toolbarButton(page, 'Image').click(), [
+      { name: 'red.png', mimeType: 'image/png', buffer: solidPng(400, 300, [220, 30, 30]) },
+      { name: 'green.png', mimeType: 'image/png', buffer: solidPng(160, 240, [30, 200, 30]) },
+    ]);
+    await waitForInlineMedia(page, 2, 0, 0);
+    const video = await recordWebm(page);
+    await pick(page, () => toolbarButton(page, 'Image').click(), [
+      { name: 'clip.webm', mimeType: 'video/webm', buffer: video },
+    ]);
+    await pick(page, async () => {
+      await appBarButton(page, 'More options').click();
+      await page
+        .locator('[role="menu"] button, [role="menu"] [role="menuitem"]', { hasText: 'Add document(pdf)...' })
+        .click();
+    }, [{ name: 'doc.pdf', mimeType: 'application/pdf', buffer: onePagePdf() }]);
+    await waitForInlineMedia(page, 2, 1, 1);
+    await page.screenshot({ path: 'test-results/media-edit-page-light.png' });
+    await appBarButton(page, 'Save').click();
+    await page.waitForURL(baseUrl + '/');
+    await page.waitForSelector(shownEditPage, { state: 'detached' });
+
+    const row = await page.evaluate(async () => {
+      const db = (window as unknown as TestWindow).__quirvelTest.mainObjects.db;
+      const [listed] = await db.getNotesForListMemo(0);
+      return { id: listed.id, content: (await db.getNote(listed.id))!.content };
+    });
+    expect(row.content.match(/<img /g)).toHaveLength(2);
+    expect(row.content).toContain('<video');
+    expect(row.content).toContain('<object');
+    expect(await storedFiles(page, 'img')).toHaveLength(2);
+    expect(await storedFiles(page, 'video')).toHaveLength(1);
+    expect(await storedFiles(page, 'files')).toHaveLength(1);
+
+    await openEditPage(page, row.id);
+    await waitForInlineMedia(page, 2, 1, 1);
+    // Two taps open the viewer (the default setting), on the second picture.
+    await page.locator(`${editable} .quirvel-media-box`).nth(1).dblclick();
+    await page.waitForSelector(carousel);
+    await page.waitForFunction(
+      (root) => document.querySelector(`${root} .swiper-slide-active img`) !== null,
+      carousel,
+    );
+    expect(await pagerState(page)).toEqual({ index: 1, dot: 1, dots: 4, swipes: true });
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: 'test-results/media-viewer-light.png' });
+
+    // Two fingers down stop the paging; a cancelled pinch must not leave it stuck.
+    await page.evaluate((root) => {
+      const el = document.querySelector(`${root} .swiper-slide-active`)!;
+      for (const pointerId of [11, 12])
+        el.dispatchEvent(new PointerEvent('pointerdown', { pointerId, bubbles: true }));
+    }, carousel);
+    expect((await pagerState(page)).swipes).toBe(false);
+    await page.evaluate((root) => {
+      const el = document.querySelector(`${root} .swiper-slide-active`)!;
+      for (const pointerId of [11, 12])
+        el.dispatchEvent(new PointerEvent('pointercancel', { pointerId, bubbles: true }));
+    }, carousel);
+    expect((await pagerState(page)).swipes).toBe(true);
+
+    // A dot jumps to its page: the PDF document, shown in the document viewer.
+    const dots = page.locator(`${carousel} .swiper-pagination-bullet`);
+    const pdfIndex = [...row.content.matchAll(/<(img|video|object)\b/g)].map((m) => m[1]).indexOf('object');
+    await dots.nth(pdfIndex).click();
+    await page.waitForFunction(
+      ({ root, i }) =>
+        (document.querySelector(`${root} .swiper`) as unknown as { swiper: { activeIndex: number } }).swiper
+          .activeIndex === i &&
+        document.querySelector(`${root} .swiper-slide-active .pdfViewer .page canvas`) !== null,
+      { root: carousel, i: pdfIndex },
+      { timeout: 20000 },
+    );
+    await page.locator('.quirvel-carousel-page ion-header [aria-label="Back"]').first().click();
+    await page.waitForSelector(editable);
+  });
+
+  test('the viewer in the dark theme', async () => {
+    const page = await openApp('dark');
+    await openEditPage(page);
+    await page.click(editable);
+    await pick(page, () => toolbarButton(page, 'Image').click(), [
+      { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(300, 500, [40, 60, 220]) },
+    ]);
+    await waitForInlineMedia(page, 1, 0, 0);
+    await page.screenshot({ path: 'test-results/media-edit-page-dark.png' });
+    await page.locator(`${editable} .quirvel-media-box`).first().dblclick();
+    await page.waitForFunction(
+      (root) => document.querySelector(`${root} .swiper-slide-active img`) !== null,
+      carousel,
+    );
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: 'test-results/media-viewer-dark.png' });
+  });
+
+  test('leaving without saving removes the copied files', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await page.click(editable);
+    await pick(page, () => toolbarButton(page, 'Image').click(), [
+      { name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30, [220, 30, 30]) },
+    ]);
+    await waitForInlineMedia(page, 1, 0, 0);
+    expect(await storedFiles(page, 'img')).toHaveLength(1);
+    await appBarButton(page, 'Back').click();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.waitForURL(baseUrl + '/');
+    await page.waitForFunction(async () => {
+      const files = (window as unknown as TestWindow).quirvelPlatform.files;
+      return (await files.list('/documents/img').catch(() => [])).length === 0;
+    });
+  });
+});
