@@ -40,17 +40,18 @@ async function seed(page: Page): Promise<{ big: number; medium: number }> {
       await db.rawQuery("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, '', 0, 0)", [title]);
       folders.push(Number((await db.rawQuery('SELECT last_insert_rowid() AS ID'))[0].ID));
     }
-    const fill = (parent: number, count: number) =>
-      db.rawQuery(
+    for (const [parent, count] of [
+      [folders[0], 5000],
+      [folders[1], 500],
+      [folders[2], 4497],
+    ])
+      await db.rawQuery(
         'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ' +
           "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) SELECT 'Note ' || i || " +
           "substr(' about the weather, the garden and the week ahead', 1, i % 50), 'body ' || i, ?, 1, " +
           "datetime('2024-01-01', '+' || i || ' minutes') FROM n",
         [count, parent],
       );
-    await fill(folders[0], 5000);
-    await fill(folders[1], 500);
-    await fill(folders[2], 4497);
     return { big: folders[0], medium: folders[1] };
   });
 }
@@ -86,15 +87,17 @@ function paintedAt(page: Page, selector: string): Promise<number> {
   );
 }
 
-const cellOf = (title: string) => `.quirvel-grid-cell:has(.quirvel-card-title:is(:first-child))[data-id]` + title;
-
 export const homePageBench: BenchSuite = {
   name: 'note browser (headless Chromium, 10,000 notes, folders of 5,000 and 500)',
   async run() {
     const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-'));
     const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-profile-'));
     await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ build: { outDir }, preview: { host: 'localhost', port: 0, strictPort: false }, logLevel: 'warn' });
+    const server = await preview({
+      build: { outDir },
+      preview: { host: 'localhost', port: 0, strictPort: false },
+      logLevel: 'warn',
+    });
     // A persistent profile: OPFS on disk, as a real start reads it.
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: chromiumPath(),
@@ -105,12 +108,13 @@ export const homePageBench: BenchSuite = {
     try {
       const address = server.httpServer.address();
       const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}/`;
+      // tsx names the functions of page scripts through a helper of its own; the page gets a stand-in.
+      await context.addInitScript('globalThis.__name = (f) => f;');
       const page = context.pages()[0] ?? (await context.newPage());
       page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
       await page.goto(base);
       await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
       const { big, medium } = await seed(page);
-      void cellOf;
 
       // Cold starts: a reload to the first card of the root painted.
       const cold: number[] = [];
@@ -129,9 +133,14 @@ export const homePageBench: BenchSuite = {
           (id) =>
             new Promise<number>((resolve) => {
               const t0 = performance.now();
-              (document.querySelector(`.quirvel-grid-cell[data-id="${id}"] .quirvel-item`) as HTMLElement).click();
+              (
+                document.querySelector(`.quirvel-grid-cell[data-id="${id}"] .quirvel-item`) as HTMLElement
+              ).click();
               const check = () => {
-                if (document.querySelector('.quirvel-breadcrumb-current') && document.querySelector('.quirvel-grid-cell'))
+                if (
+                  document.querySelector('.quirvel-breadcrumb-current') &&
+                  document.querySelector('.quirvel-grid-cell')
+                )
                   requestAnimationFrame(() => resolve(performance.now() - t0));
                 else requestAnimationFrame(check);
               };
@@ -181,9 +190,13 @@ export const homePageBench: BenchSuite = {
           }),
       );
       const bigQuery = await listQuery(page, big);
+      const rootQuery = await listQuery(page, 0);
       const coldMedian = quantile(cold, 0.5);
       const q50 = quantile(mediumQuery, 0.5);
-      console.log(`cold start to the first grid painted: median ${coldMedian.toFixed(0)} ms of ${starts}  (target under 1000 ms)`);
+      console.log(
+        `cold start to the first grid painted: median ${coldMedian.toFixed(0)} ms of ${starts}  ` +
+          `(root list query alone ${rootQuery.toFixed(1)} ms; target under 1000 ms)`,
+      );
       console.log(
         `folder of 500, tap to grid painted:   p50 ${quantile(tapTimes, 0.5).toFixed(1)} ms, p95 ${quantile(tapTimes, 0.95).toFixed(1)} ms  ` +
           `(list query alone p50 ${q50.toFixed(1)} ms: ${(quantile(tapTimes, 0.5) / q50).toFixed(1)}x; target p95 under 100 ms)`,

@@ -22,7 +22,10 @@ interface TestWindow {
   quirvelPlatform?: {
     sqlite: {
       getDatabasesPath(): Promise<string>;
-      openDatabase(path: string, options: { version: number }): Promise<{
+      openDatabase(
+        path: string,
+        options: { version: number },
+      ): Promise<{
         rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
         rawInsert(sql: string, args?: unknown[]): Promise<number>;
       }>;
@@ -96,11 +99,15 @@ async function waitForTitles(page: Page, expected: string[]): Promise<void> {
 
 /** For rows made within one second, whose creation order ties. */
 async function waitForTitleSet(page: Page, expected: string[]): Promise<void> {
-  await expect.poll(async () => (await titles(page)).sort(), { timeout: 10000 }).toEqual([...expected].sort());
+  await expect
+    .poll(async () => (await titles(page)).sort(), { timeout: 10000 })
+    .toEqual([...expected].sort());
 }
 
 function card(page: Page, title: string) {
-  return page.locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) }).first();
+  return page
+    .locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) })
+    .first();
 }
 
 async function appBarTitle(page: Page): Promise<string> {
@@ -128,7 +135,10 @@ async function createFolder(page: Page, name: string): Promise<void> {
 }
 
 /** Rows inserted directly, as another page of the application would have stored them. */
-async function insertRows(page: Page, rows: [title: string, parent: number, type: number, created?: string][]): Promise<number[]> {
+async function insertRows(
+  page: Page,
+  rows: [title: string, parent: number, type: number, created?: string][],
+): Promise<number[]> {
   return page.evaluate(async (rows) => {
     const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
     const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
@@ -189,7 +199,13 @@ describe('walking the tree', () => {
     await createFolder(page, 'Rome');
     await card(page, 'Rome').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
-    await insertRows(page, [['Colosseum', await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent), 1]]);
+    await insertRows(page, [
+      [
+        'Colosseum',
+        await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent),
+        1,
+      ],
+    ]);
     await page.reload();
     await loaded(page);
     // The folder shown when the page was closed comes back, path included.
@@ -253,7 +269,9 @@ describe('walking the tree', () => {
     await loaded(page);
     await backKey(page);
     await waitForTitles(page, ['Kept']);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent)).toBe(
+      0,
+    );
   });
 });
 
@@ -332,19 +350,25 @@ describe('selection and the list commands', () => {
     const page = await phone();
     await open(page);
     const [outer] = await insertRows(page, [['Outer', 0, 0]]);
-    await insertRows(page, [['Inner', outer, 0]]);
+    const [inner] = await insertRows(page, [['Inner', outer, 0]]);
+    await insertRows(page, [['Deep', inner, 0]]);
     await page.reload();
     await loaded(page);
-    await longPress(page, 'Outer');
+    await card(page, 'Outer').click();
+    await card(page, 'Inner').click();
+    await card(page, 'Deep').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Deep' }).waitFor();
+    await page.locator('.quirvel-breadcrumb-link', { hasText: 'Outer' }).click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Outer' }).waitFor();
+    await longPress(page, 'Inner');
     await (await bottomButton(page, 'Copy')).click();
     expect(await (await bottomButton(page, 'Paste')).isDisabled()).toBe(false);
-    // The copied folder itself does not open; reach its subfolder the way search would.
-    await page.evaluate((id) => {
-      const t = (window as unknown as TestWindow).__quirvelTest;
-      t.globals.idParent = id;
-    }, outer);
-    await card(page, 'Outer').click();
-    expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
+    // The back key returns to the folder visited before, below the copied one; the copy waits on.
+    await backKey(page);
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Deep' }).waitFor();
+    expect(await appBarTitle(page)).toContain('1 selected');
+    expect(await (await bottomButton(page, 'Paste')).isDisabled()).toBe(true);
+    await shot(page, 'paste-refused-light');
   });
 
   test('pin puts the item first; rename and colour change the card', async () => {
@@ -393,7 +417,13 @@ describe('the sort menu', () => {
     // "Decreasing" under "alphabetically": Z to A.
     await menu.locator('[role="menuitemradio"]').nth(5).click();
     await waitForTitles(page, ['c', 'b', 'a']);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.getIntegerValue('listNotesOrderByDate'))).toBe(5);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.getIntegerValue(
+          'listNotesOrderByDate',
+        ),
+      ),
+    ).toBe(5);
     await page.reload();
     await waitForTitles(page, ['c', 'b', 'a']);
   });
@@ -403,7 +433,10 @@ describe('themes and languages', () => {
   test('the drawer switch turns the application dark at once and is stored', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [['Dark folder', 0, 0], ['Dark note', 0, 1]]);
+    await insertRows(page, [
+      ['Dark folder', 0, 0],
+      ['Dark note', 0, 1],
+    ]);
     await page.reload();
     await loaded(page);
     await page.locator('.quirvel-home-toolbar ion-button[aria-label="Settings"]').click();

@@ -24,7 +24,9 @@ export function DrawerMemo({ contentId }: { contentId: string }) {
   const setDark = (v: boolean) => {
     themeNotifier.setTheme(v ? darkTheme() : lightTheme());
     globals.isThemeDark = v;
-    void prefs.setBooleanValue('isThemeDark', v).catch((e: unknown) => console.warn('Storing the theme failed', e));
+    void prefs
+      .setBooleanValue('isThemeDark', v)
+      .catch((e: unknown) => console.warn('Storing the theme failed', e));
   };
 
   const entry = (icon: string, text: string, onClick: () => void) => (

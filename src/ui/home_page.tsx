@@ -25,13 +25,26 @@ import {
   search,
   swapVertical,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
 import { saveOpenNote } from '../blocs/edit_memo/open_note_save';
 import { appBarBloc } from '../blocs/app_bar/app_bar_bloc';
 import { FabBloc, FabProvider } from '../blocs/fab/fab_bloc';
-import { CreateNewFolder, PinNoteEvent, ResetSelectionModeEvent, UpdateList } from '../blocs/list_memo/list_memo_event';
+import {
+  CreateNewFolder,
+  PinNoteEvent,
+  ResetSelectionModeEvent,
+  UpdateList,
+} from '../blocs/list_memo/list_memo_event';
 import { useS } from '../generated/l10n_react';
 import { globals } from '../global_variable';
 import { saveApp } from '../init_app';
@@ -68,7 +81,9 @@ export function widgetCheckedPopupMenuItem(
   return (
     <div className="quirvel-menu-row quirvel-menu-row-checked">
       <span className="quirvel-menu-check" style={{ width: size, height: size }}>
-        {checked && <IonIcon icon={checkmark} style={{ fontSize: size, color: style.color }} aria-hidden="true" />}
+        {checked && (
+          <IonIcon icon={checkmark} style={{ fontSize: size, color: style.color }} aria-hidden="true" />
+        )}
       </span>
       {icon}
       <span style={style}>{text}</span>
@@ -104,7 +119,8 @@ export function HomePage() {
   const drawer = useMemo<DrawerAccess>(
     () => ({
       isOpen: () => drawerOpen.current,
-      close: () => void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${homeDrawerId}"]`)?.close(),
+      close: () =>
+        void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${homeDrawerId}"]`)?.close(),
     }),
     [],
   );
@@ -127,11 +143,17 @@ export function HomePage() {
 
   const dark = theme.brightness === 'dark';
   const fabItems = [
-    new ItemData(`/assets/img/${dark ? 'dark' : 'light'}_note.svg`, theme.colorScheme.beginFABColor, s.newEntry, () =>
-      navigatorKey.currentState?.pushNamed('/edit'),
+    new ItemData(
+      `/assets/img/${dark ? 'dark' : 'light'}_note.svg`,
+      theme.colorScheme.beginFABColor,
+      s.newEntry,
+      () => navigatorKey.currentState?.pushNamed('/edit'),
     ),
-    new ItemData(`/assets/img/${dark ? 'dark' : 'light'}_folder.svg`, theme.colorScheme.beginFABColor, s.newFolder, () =>
-      void createNewFolder(),
+    new ItemData(
+      `/assets/img/${dark ? 'dark' : 'light'}_folder.svg`,
+      theme.colorScheme.beginFABColor,
+      s.newFolder,
+      () => void createNewFolder(),
     ),
   ];
 
@@ -193,7 +215,11 @@ function MemoAppBar() {
     );
   else if (mode === 2)
     leading = (
-      <IonButton aria-label={s.cancel} title={s.cancel} onClick={() => void bloc.add(new ResetSelectionModeEvent())}>
+      <IonButton
+        aria-label={s.cancel}
+        title={s.cancel}
+        onClick={() => void bloc.add(new ResetSelectionModeEvent())}
+      >
         <IonIcon slot="icon-only" icon={close} />
       </IonButton>
     );
@@ -202,7 +228,9 @@ function MemoAppBar() {
       <IonButton
         aria-label={s.settings}
         title={s.settings}
-        onClick={() => void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${homeDrawerId}"]`)?.open()}
+        onClick={() =>
+          void document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${homeDrawerId}"]`)?.open()
+        }
       >
         <IonIcon slot="icon-only" icon={menu} />
       </IonButton>
@@ -231,7 +259,11 @@ function MemoAppBar() {
         <IonButtons slot="end">
           {title === '' ? (
             <>
-              <IonButton aria-label={s.search} title={s.search} onClick={() => navigatorKey.currentState?.pushNamed('/search')}>
+              <IonButton
+                aria-label={s.search}
+                title={s.search}
+                onClick={() => navigatorKey.currentState?.pushNamed('/search')}
+              >
                 <IonIcon slot="icon-only" icon={search} />
               </IonButton>
               <SortMenu />
@@ -270,10 +302,16 @@ function SortMenu() {
     globals.listNotesOrderByDate = v;
     void bloc.add(new UpdateList(globals.idParent));
     rebuild((n) => n + 1);
-    void prefs.setIntegerValue('listNotesOrderByDate', v).catch((e: unknown) => console.warn('Storing the order failed', e));
+    void prefs
+      .setIntegerValue('listNotesOrderByDate', v)
+      .catch((e: unknown) => console.warn('Storing the order failed', e));
   };
   const heading = (text: string, bold = false) => (
-    <div className={`quirvel-sort-heading${bold ? ' quirvel-sort-title' : ''}`} style={{ fontSize: size, color }} role="presentation">
+    <div
+      className={`quirvel-sort-heading${bold ? ' quirvel-sort-title' : ''}`}
+      style={{ fontSize: size, color }}
+      role="presentation"
+    >
       {bold ? text.toUpperCase() : text}
     </div>
   );
@@ -287,7 +325,11 @@ function SortMenu() {
     >
       {widgetCheckedPopupMenuItem(
         globals.listNotesOrderByDate === v,
-        <IonIcon icon={up ? arrowUp : arrowDown} style={{ fontSize: 1.5 * size, color }} aria-hidden="true" />,
+        <IonIcon
+          icon={up ? arrowUp : arrowDown}
+          style={{ fontSize: 1.5 * size, color }}
+          aria-hidden="true"
+        />,
         style,
         text,
         size,
@@ -296,10 +338,20 @@ function SortMenu() {
   );
   return (
     <>
-      <IonButton aria-label={s.sorting} title={s.sorting} aria-haspopup="menu" onClick={(e) => setEvent(e.nativeEvent)}>
+      <IonButton
+        aria-label={s.sorting}
+        title={s.sorting}
+        aria-haspopup="menu"
+        onClick={(e) => setEvent(e.nativeEvent)}
+      >
         <IonIcon slot="icon-only" icon={swapVertical} />
       </IonButton>
-      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)} className="quirvel-sort-menu">
+      <IonPopover
+        isOpen={event !== undefined}
+        event={event}
+        onDidDismiss={() => setEvent(undefined)}
+        className="quirvel-sort-menu"
+      >
         <div role="menu" aria-label={s.sorting} className="quirvel-sort-list">
           {heading(s.sorting, true)}
           {heading(s.by_creation_date)}

@@ -1,7 +1,14 @@
 // The command bar under the note list while a selection exists: Colour, Rename, Delete, Cut, Copy and
 // Paste. The list page works out the enables; the bar draws them when its holder announces a redraw.
 import { IonIcon } from '@ionic/react';
-import { clipboardOutline, colorPaletteOutline, copyOutline, cutOutline, textOutline, trashOutline } from 'ionicons/icons';
+import {
+  clipboardOutline,
+  colorPaletteOutline,
+  copyOutline,
+  cutOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../app_providers';
 import type { BbBloc } from '../blocs/bottom_bar/bb_bloc';
@@ -39,10 +46,21 @@ export function MemoBottomBar(props: MemoBottomBarProps) {
   const enabled = cssColor(scheme.bottomBarEnabledColor);
   const disabled = cssColor(scheme.bottomBarDisabledColor);
   const buttons: { icon: string; label: string; on: boolean; act: () => void; always?: boolean }[] = [
-    { icon: colorPaletteOutline, label: s.color, on: bbBloc.color, act: () => void bloc.add(new SetColorEvent()) },
+    {
+      icon: colorPaletteOutline,
+      label: s.color,
+      on: bbBloc.color,
+      act: () => void bloc.add(new SetColorEvent()),
+    },
     { icon: textOutline, label: s.rename, on: bbBloc.rename, act: props.onRename },
     // Always pressable, but acting only while enabled at the moment of the press.
-    { icon: trashOutline, label: s.delete, on: bbBloc.delete, act: () => bbBloc.delete && props.onDelete(), always: true },
+    {
+      icon: trashOutline,
+      label: s.delete,
+      on: bbBloc.delete,
+      act: () => bbBloc.delete && props.onDelete(),
+      always: true,
+    },
     { icon: cutOutline, label: s.cut, on: bbBloc.cut, act: props.onCut },
     { icon: copyOutline, label: s.copy, on: bbBloc.copy, act: props.onCopy },
     { icon: clipboardOutline, label: s.paste, on: bbBloc.paste, act: props.onPaste },

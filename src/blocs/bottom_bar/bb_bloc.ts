@@ -36,7 +36,7 @@ export class BbBloc implements BottomBarEnables {
     this.controller?.next(false);
   }
 
-  /** Only announces a redraw; the bar reads the fields when it draws. */
+  /** Only announces a redraw; the bar reads the fields when it draws. Several bars may listen. */
   getStream(): Observable<boolean> {
     return (this.controller ??= new Subject<boolean>());
   }

@@ -19,7 +19,14 @@ import {
 } from './list_memo_event';
 import { ListMemoItemState } from './list_memo_item_state';
 import { Note } from '../../models/note';
-import { Loaded, LoadFailed, Loading, SetColorState, SetPinNoteState, type ListMemoBlocState } from './list_memo_state';
+import {
+  Loaded,
+  LoadFailed,
+  Loading,
+  SetColorState,
+  SetPinNoteState,
+  type ListMemoBlocState,
+} from './list_memo_state';
 
 let store: TestStore;
 let alerts: string[];
@@ -136,15 +143,24 @@ describe('changing the folder shown', () => {
 
   test.each([
     ['a note that no longer exists', new DeleteNote(new Note({ id: 99 })), ['A'], ['Deletion error'], []],
-    ['an empty folder', new DeleteNoteFolder(new Note({ id: 1, type: 0 })), [], [], ['Folder deleted. 1 nested object.']],
-  ])('deleting %s: the outcome is told and the folder read again', async (_name, event, left, shownAlerts, shownBars) => {
-    await rows([[1, 'A', 0, 0]]);
-    const bloc = new ListMemoBloc();
-    await bloc.add(event);
-    expect(alerts).toEqual(shownAlerts);
-    expect(bars).toEqual(shownBars);
-    expect(titles(bloc.listState)).toEqual(left);
-  });
+    [
+      'an empty folder',
+      new DeleteNoteFolder(new Note({ id: 1, type: 0 })),
+      [],
+      [],
+      ['Folder deleted. 1 nested object.'],
+    ],
+  ])(
+    'deleting %s: the outcome is told and the folder read again',
+    async (_name, event, left, shownAlerts, shownBars) => {
+      await rows([[1, 'A', 0, 0]]);
+      const bloc = new ListMemoBloc();
+      await bloc.add(event);
+      expect(alerts).toEqual(shownAlerts);
+      expect(bars).toEqual(shownBars);
+      expect(titles(bloc.listState)).toEqual(left);
+    },
+  );
 
   test('a multi-delete counts folders with their rows and ends the selection before the message', async () => {
     await rows([

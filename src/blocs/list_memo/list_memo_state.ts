@@ -41,6 +41,8 @@ export type ListMemoCommandState = SetColorState | ResetSelectionModeState | Set
 
 export function isCommandState(state: ListMemoBlocState): state is ListMemoCommandState {
   return (
-    state instanceof SetColorState || state instanceof ResetSelectionModeState || state instanceof SetPinNoteState
+    state instanceof SetColorState ||
+    state instanceof ResetSelectionModeState ||
+    state instanceof SetPinNoteState
   );
 }

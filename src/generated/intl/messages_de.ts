@@ -115,7 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Passwort'),
       password_comment: simpleMessage('Das Passwort wird beim Start der App abgefragt'),
       paste: simpleMessage('Einfügen'),
-      paste_into_itself: simpleMessage('Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner eingefügt werden'),
+      paste_into_itself: simpleMessage(
+        'Ein Ordner kann nicht in sich selbst oder in einen seiner Unterordner eingefügt werden',
+      ),
       path_to_backup_folder: simpleMessage('Pfad zum Backup-Ordner:'),
       permissions: simpleMessage('Berechtigungen'),
       pin: simpleMessage('Anheften'),

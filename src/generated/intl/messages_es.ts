@@ -117,7 +117,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Contraseña'),
       password_comment: simpleMessage('La contraseña se pedirá al iniciar la aplicación'),
       paste: simpleMessage('Pegar'),
-      paste_into_itself: simpleMessage('Una carpeta no se puede pegar dentro de sí misma ni en una carpeta que contiene'),
+      paste_into_itself: simpleMessage(
+        'Una carpeta no se puede pegar dentro de sí misma ni en una carpeta que contiene',
+      ),
       path_to_backup_folder: simpleMessage('Ruta de la carpeta de copias de seguridad:'),
       permissions: simpleMessage('Permisos'),
       pin: simpleMessage('Fijar'),

@@ -117,7 +117,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Mot de passe'),
       password_comment: simpleMessage("Le mot de passe sera demandé au démarrage de l'application"),
       paste: simpleMessage('Coller'),
-      paste_into_itself: simpleMessage('Un dossier ne peut pas être collé dans lui-même ni dans un de ses sous-dossiers'),
+      paste_into_itself: simpleMessage(
+        'Un dossier ne peut pas être collé dans lui-même ni dans un de ses sous-dossiers',
+      ),
       path_to_backup_folder: simpleMessage('Chemin du dossier de sauvegarde :'),
       permissions: simpleMessage('Autorisations'),
       pin: simpleMessage('Épingler'),

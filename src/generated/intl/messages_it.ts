@@ -115,7 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Password'),
       password_comment: simpleMessage("La password verrà richiesta all'avvio dell'app"),
       paste: simpleMessage('Incolla'),
-      paste_into_itself: simpleMessage('Una cartella non può essere incollata in se stessa o in una sua sottocartella'),
+      paste_into_itself: simpleMessage(
+        'Una cartella non può essere incollata in se stessa o in una sua sottocartella',
+      ),
       path_to_backup_folder: simpleMessage('Percorso della cartella di backup:'),
       permissions: simpleMessage('Autorizzazioni'),
       pin: simpleMessage('Fissa'),

@@ -115,7 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('パスワード'),
       password_comment: simpleMessage('アプリの起動時にパスワードを求めます'),
       paste: simpleMessage('貼り付け'),
-      paste_into_itself: simpleMessage('フォルダーをそれ自身やその中のフォルダーに貼り付けることはできません'),
+      paste_into_itself: simpleMessage(
+        'フォルダーをそれ自身やその中のフォルダーに貼り付けることはできません',
+      ),
       path_to_backup_folder: simpleMessage('バックアップフォルダーのパス:'),
       permissions: simpleMessage('権限'),
       pin: simpleMessage('固定'),

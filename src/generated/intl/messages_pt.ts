@@ -115,7 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       password: simpleMessage('Senha'),
       password_comment: simpleMessage('A senha será solicitada ao iniciar o aplicativo'),
       paste: simpleMessage('Colar'),
-      paste_into_itself: simpleMessage('Uma pasta não pode ser colada em si mesma nem numa pasta dentro dela'),
+      paste_into_itself: simpleMessage(
+        'Uma pasta não pode ser colada em si mesma nem numa pasta dentro dela',
+      ),
       path_to_backup_folder: simpleMessage('Caminho da pasta de backup:'),
       permissions: simpleMessage('Permissões'),
       pin: simpleMessage('Fixar'),

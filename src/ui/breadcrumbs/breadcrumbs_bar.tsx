@@ -54,7 +54,12 @@ export function BreadcrumbsBar() {
       style={{ background: dark ? 'rgba(0, 0, 0, 0.2)' : 'rgba(255, 255, 255, 0.3)', color }}
     >
       <div className="quirvel-breadcrumbs-row" ref={strip}>
-        <button type="button" className="quirvel-breadcrumb-home" aria-label={s.appName} onClick={() => open(0)}>
+        <button
+          type="button"
+          className="quirvel-breadcrumb-home"
+          aria-label={s.appName}
+          onClick={() => open(0)}
+        >
           <HomeGlyph size={20} color={color} />
         </button>
         {items.map((item, i) => (
@@ -65,7 +70,15 @@ export function BreadcrumbsBar() {
   );
 }
 
-function Crumb({ item, last, onOpen }: { item: BreadcrumbItem; last: boolean; onOpen: (id: number) => void }) {
+function Crumb({
+  item,
+  last,
+  onOpen,
+}: {
+  item: BreadcrumbItem;
+  last: boolean;
+  onOpen: (id: number) => void;
+}) {
   return (
     <>
       <span className="quirvel-breadcrumb-separator" aria-hidden="true">

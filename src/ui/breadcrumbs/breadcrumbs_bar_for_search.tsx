@@ -37,7 +37,12 @@ export function BreadcrumbsBarForSearch({ id }: { id: number }) {
   return (
     <nav className="quirvel-search-path" style={{ color, fontSize }}>
       {items.length > 0 && (
-        <button type="button" className="quirvel-breadcrumb-home" aria-label={s.appName} onClick={() => open(0)}>
+        <button
+          type="button"
+          className="quirvel-breadcrumb-home"
+          aria-label={s.appName}
+          onClick={() => open(0)}
+        >
           <HomeGlyph size={fontSize} color={color} />
         </button>
       )}

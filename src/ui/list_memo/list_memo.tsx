@@ -2,7 +2,15 @@
 // the bottom command bar. Only the cards near the viewport are drawn, so folders of thousands stay
 // smooth; the placement is worked out for all of them from measured (or estimated) heights.
 import { IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
 import { backKeyLayer } from '../../back_key_layer';
 import { BbBloc } from '../../blocs/bottom_bar/bb_bloc';
@@ -58,7 +66,12 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
   const [selection] = useState(() => {
     const host: ListMemoHost = {
       confirmDelete: (message) =>
-        dialogs.current.confirm({ header: texts.current.delete, message, confirm: texts.current.delete, cancel: texts.current.cancel }),
+        dialogs.current.confirm({
+          header: texts.current.delete,
+          message,
+          confirm: texts.current.delete,
+          cancel: texts.current.cancel,
+        }),
       askFolderName: (value) =>
         dialogs.current.askText({
           header: texts.current.rename,
@@ -97,12 +110,11 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
     [bloc, selection],
   );
 
+  // Each folder gets a fresh bottom bar (keyed by the folder); its subscription ends with it.
   useEffect(() => {
-    if (state instanceof Loaded) {
-      bbBloc.dispose();
-      selection.loaded(state);
-    }
-  }, [state, bbBloc, selection]);
+    if (state instanceof Loaded) selection.loaded(state);
+  }, [state, selection]);
+  useEffect(() => () => bbBloc.dispose(), [bbBloc]);
 
   // The back key is the list's only while the home page is the page shown; pages above it can still
   // be swiped away, which an interceptor anywhere would prevent.
@@ -131,7 +143,8 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
   });
 
   const onDeleteItem = useCallback(
-    (note: Note) => void selection.handleOnDelete(new ListMemoItemState(note, String(note.id), selection.modeOf(note))),
+    (note: Note) =>
+      void selection.handleOnDelete(new ListMemoItemState(note, String(note.id), selection.modeOf(note))),
     [selection],
   );
   const onTap = useCallback((note: Note) => selection.tap(note), [selection]);
@@ -254,7 +267,12 @@ function NotesGrid(p: NotesGridProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [notes, columnWidth, theme, measureRound]);
   const layout = useMemo(() => placeMasonry(heights, columns), [heights, columns]);
-  const shown = cardsInRange(layout, heights, viewport.top - overscan, viewport.top + viewport.height + overscan);
+  const shown = cardsInRange(
+    layout,
+    heights,
+    viewport.top - overscan,
+    viewport.top + viewport.height + overscan,
+  );
 
   // One observer for the drawn cards; a changed height places the cards again at the next frame.
   const pending = useRef(0);
@@ -314,7 +332,8 @@ function NotesGrid(p: NotesGridProps) {
     savedScroll.top = top;
     // Scrolling towards the end hides the closed create button; back towards the start shows it.
     if (top > lastTop.current && fabBloc.provider.state === 1) fabBloc.hide();
-    else if (top < lastTop.current && fabBloc.provider.state === 0 && selection.selectionMode === 0) fabBloc.show();
+    else if (top < lastTop.current && fabBloc.provider.state === 0 && selection.selectionMode === 0)
+      fabBloc.show();
     lastTop.current = top;
     if (frame.current === 0)
       frame.current = requestAnimationFrame(() => {
@@ -325,7 +344,12 @@ function NotesGrid(p: NotesGridProps) {
 
   return (
     <div className="quirvel-grid-scroll" ref={scroller} onScroll={onScroll} data-testid="notes-grid">
-      <div className="quirvel-grid" style={{ height: layout.height + 4 }} role="list" aria-rowcount={notes.length}>
+      <div
+        className="quirvel-grid"
+        style={{ height: layout.height + 4 }}
+        role="list"
+        aria-rowcount={notes.length}
+      >
         {shown.map((i) => {
           const note = notes[i];
           return (

@@ -14,7 +14,17 @@ import { SlidePane } from './slide_pane';
 const longPressMs = 500;
 
 /** A note's or folder's picture; a note carries the first two characters of its title. */
-export function ListNoteIcon({ note, iconText, size, dark }: { note: Note; iconText: string; size: number; dark: boolean }) {
+export function ListNoteIcon({
+  note,
+  iconText,
+  size,
+  dark,
+}: {
+  note: Note;
+  iconText: string;
+  size: number;
+  dark: boolean;
+}) {
   const scale = globals.listNotesTextScaleFactor;
   const side = size * scale * mainObjects.systemTextScaleFactor;
   const picture = `/assets/img/${dark ? 'dark' : 'light'}_${note.type === 0 ? 'folder' : 'note'}.svg`;
@@ -25,8 +35,8 @@ export function ListNoteIcon({ note, iconText, size, dark }: { note: Note; iconT
         <span
           className="quirvel-note-icon-text"
           style={{
-            left: (size * 30) / 100 * scale,
-            right: (size * 20) / 100 * scale,
+            left: ((size * 30) / 100) * scale,
+            right: ((size * 20) / 100) * scale,
             fontSize: 14 * scale,
           }}
         >
@@ -64,18 +74,29 @@ export function listItemWidget(p: ListItemProps): ReactNode {
     <div className="quirvel-card" style={{ background: cssColor(p.cardBackground ?? scheme.cardBackground) }}>
       {p.icon}
       <div className="quirvel-card-text">
-        <div className="quirvel-card-title" style={{ color: cssColor(titleStyle.color ?? 0xff222222), fontSize: titleStyle.fontSize }}>
+        <div
+          className="quirvel-card-title"
+          style={{ color: cssColor(titleStyle.color ?? 0xff222222), fontSize: titleStyle.fontSize }}
+        >
           {p.title}
         </div>
         {dates !== undefined && (
-          <div className="quirvel-card-date" style={{ color: subColor, fontSize: subtitle.fontSize, fontWeight: subtitle.fontWeight }}>
+          <div
+            className="quirvel-card-date"
+            style={{ color: subColor, fontSize: subtitle.fontSize, fontWeight: subtitle.fontWeight }}
+          >
             {dates}
           </div>
         )}
       </div>
       {p.badge}
       {p.pinned !== undefined && (
-        <IonIcon icon={pin} className="quirvel-card-pin" style={{ color: subColor, fontSize: titleStyle.fontSize }} aria-hidden="true" />
+        <IonIcon
+          icon={pin}
+          className="quirvel-card-pin"
+          style={{ color: subColor, fontSize: titleStyle.fontSize }}
+          aria-hidden="true"
+        />
       )}
       {p.trailing}
     </div>
@@ -120,18 +141,33 @@ export const ListMemoWidget = memo(function ListMemoWidget(p: ListMemoWidgetProp
     dateCreated: note.dateCreated,
     dateLastEdited: note.dateLastEdited,
     icon: globals.showIconInNotesList ? (
-      <ListNoteIcon note={note} iconText={getIconText(note.title)} size={globals.showDateInNotesList ? 35 : 28} dark={dark} />
+      <ListNoteIcon
+        note={note}
+        iconText={getIconText(note.title)}
+        size={globals.showDateInNotesList ? 35 : 28}
+        dark={dark}
+      />
     ) : undefined,
     title: note.title,
     cardBackground: itemColor(mode, note.colorNote, globals.isThemeDark, scheme.cardBackground),
     pinned: note.ordered,
     badge:
       mode !== 0 ? (
-        <IonIcon icon={checkmarkCircle} className="quirvel-card-check" style={{ color: fg, fontSize: titleStyle.fontSize }} aria-hidden="true" />
+        <IonIcon
+          icon={checkmarkCircle}
+          className="quirvel-card-check"
+          style={{ color: fg, fontSize: titleStyle.fontSize }}
+          aria-hidden="true"
+        />
       ) : undefined,
     trailing:
       note.type === 0 ? (
-        <IonIcon icon={chevronForward} flipRtl aria-hidden="true" style={{ color: fg, fontSize: arrowSize, flex: 'none' }} />
+        <IonIcon
+          icon={chevronForward}
+          flipRtl
+          aria-hidden="true"
+          style={{ color: fg, fontSize: arrowSize, flex: 'none' }}
+        />
       ) : undefined,
   });
 

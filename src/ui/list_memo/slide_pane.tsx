@@ -22,11 +22,21 @@ export interface SlidePaneProps {
   onSlideStart: () => void;
 }
 
-export function SlidePane({ children, label, name, fontSize, foreground, onDelete, onSlideStart }: SlidePaneProps) {
+export function SlidePane({
+  children,
+  label,
+  name,
+  fontSize,
+  foreground,
+  onDelete,
+  onSlideStart,
+}: SlidePaneProps) {
   const root = useRef<HTMLDivElement>(null);
   const [revealed, setRevealed] = useState(0); // pixels uncovered
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ x: number; y: number; start: number; active: boolean; id: number } | undefined>(undefined);
+  const drag = useRef<{ x: number; y: number; start: number; active: boolean; id: number } | undefined>(
+    undefined,
+  );
 
   const paneWidth = () => (root.current?.offsetWidth ?? 0) / 2;
   const rtl = () => (root.current ? getComputedStyle(root.current).direction === 'rtl' : false);
@@ -106,7 +116,10 @@ export function SlidePane({ children, label, name, fontSize, foreground, onDelet
       )}
       <div
         className="quirvel-slide-content"
-        style={{ transform: `translateX(${shift}px)`, transition: dragging ? 'none' : 'transform 150ms ease-out' }}
+        style={{
+          transform: `translateX(${shift}px)`,
+          transition: dragging ? 'none' : 'transform 150ms ease-out',
+        }}
       >
         {children}
       </div>

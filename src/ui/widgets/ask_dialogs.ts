@@ -8,13 +8,21 @@ export interface AskDialogs {
   /** True when `confirm` was pressed. */
   confirm(options: { header: string; message: string; confirm: string; cancel: string }): Promise<boolean>;
   /** The text typed when `confirm` was pressed; undefined on cancel or dismissal. */
-  askText(options: { header: string; value: string; placeholder: string; confirm: string; cancel: string }): Promise<string | undefined>;
+  askText(options: {
+    header: string;
+    value: string;
+    placeholder: string;
+    confirm: string;
+    cancel: string;
+  }): Promise<string | undefined>;
 }
 
 export function useAskDialogs(): AskDialogs {
   const [present, dismiss] = useIonAlert();
   return useMemo<AskDialogs>(() => {
-    const open = (options: Parameters<typeof present>[0] & object): Promise<{ role?: string; data?: unknown }> =>
+    const open = (
+      options: Parameters<typeof present>[0] & object,
+    ): Promise<{ role?: string; data?: unknown }> =>
       new Promise((resolve) => {
         const release = backKeyLayer.intercept(() => {
           void dismiss();
@@ -41,7 +49,9 @@ export function useAskDialogs(): AskDialogs {
       async askText({ header, value, placeholder, confirm, cancel }) {
         const { role, data } = await open({
           header,
-          inputs: [{ name: 'text', type: 'text', value, placeholder, attributes: { 'aria-label': placeholder } }],
+          inputs: [
+            { name: 'text', type: 'text', value, placeholder, attributes: { 'aria-label': placeholder } },
+          ],
           buttons: buttons(confirm, cancel),
         });
         if (role !== 'confirm') return undefined;

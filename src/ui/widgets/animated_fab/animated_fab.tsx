@@ -70,7 +70,10 @@ export function AnimatedFab({ items, fabBloc }: { items: readonly ItemData[]; fa
               <span
                 className="quirvel-fab-label"
                 onClick={run}
-                style={{ background: cssColor(scheme.beginFABColor), color: cssColor(labelStyle.color ?? 0xffffffff) }}
+                style={{
+                  background: cssColor(scheme.beginFABColor),
+                  color: cssColor(labelStyle.color ?? 0xffffffff),
+                }}
               >
                 {item.label}
               </span>
