@@ -5,7 +5,13 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
-import { onePagePdf, solidPng, startPictureServer, type PictureServer } from './support/media_fixtures';
+import {
+  onePagePdf,
+  solidPng,
+  startPictureServer,
+  type PictureServer,
+  recordWebm,
+} from './support/media_fixtures';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -127,31 +133,6 @@ async function waitForMediaShown(page: Page, counts: { img: number; pdf: number;
     counts,
     { timeout: 20000 },
   );
-}
-
-/** A short WebM recorded by the browser itself: there is no video tool on the machine. */
-async function recordWebm(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(15);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (e) => parts.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let i = 0; i < 12; i++) {
-      g.fillStyle = i % 2 ? '#20a040' : '#2040a0';
-      g.fillRect(0, 0, 160, 120);
-      await new Promise((r) => setTimeout(r, 60));
-    }
-    recorder.stop();
-    await stopped;
-    return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
-  });
-  return Buffer.from(bytes);
 }
 
 describe('media picked through the file input', () => {

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
-import { onePagePdf, solidPng } from './support/media_fixtures';
+import { onePagePdf, solidPng, recordWebm } from './support/media_fixtures';
 
 interface TestWindow {
   __quirvelTest: {
@@ -102,29 +102,6 @@ async function waitForInlineMedia(page: Page, pictures: number, pdfs: number, vi
     { root: editable, pictures, pdfs, videos },
     { timeout: 20000 },
   );
-}
-
-async function recordWebm(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const g = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
-    const parts: Blob[] = [];
-    recorder.ondataavailable = (e) => parts.push(e.data);
-    const stopped = new Promise((r) => (recorder.onstop = r));
-    recorder.start();
-    for (let i = 0; i < 12; i++) {
-      g.fillStyle = i % 2 ? '#20a040' : '#2040a0';
-      g.fillRect(0, 0, 160, 120);
-      await new Promise((r) => setTimeout(r, 60));
-    }
-    recorder.stop();
-    await stopped;
-    return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
-  });
-  return Buffer.from(bytes);
 }
 
 const carousel = 'div.ion-page:not(.ion-page-hidden) .quirvel-carousel';

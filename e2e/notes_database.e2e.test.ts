@@ -37,7 +37,10 @@ async function addNote(page: Page, expectedCount: number): Promise<void> {
   await dialog.locator('input').fill(`Folder ${expectedCount}`);
   await dialog.locator('button', { hasText: 'Create' }).click();
   await dialog.waitFor({ state: 'detached' });
-  await page.waitForFunction((n) => document.querySelectorAll('.quirvel-grid-cell').length === n, expectedCount);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('.quirvel-grid-cell').length === n,
+    expectedCount,
+  );
 }
 
 describe('the notes database in the browser', () => {

@@ -1,6 +1,7 @@
 // Small real media files made on the spot for the end-to-end tests and the media bench: a PNG of one
-// colour, a one-page PDF with a filled square, and a loopback picture server with the routes the
-// picture loading must cope with.
+// colour, a one-page PDF with a filled square, a short video the browser records, and a loopback
+// picture server with the routes the picture loading must cope with.
+import type { Page } from 'playwright-core';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
@@ -134,4 +135,28 @@ export async function startPictureServer(picture: Buffer, slowMs = 1500): Promis
         server.close(() => resolve());
       }),
   };
+}
+
+/** A short WebM recorded by the page's own browser: the machine has no video tool. */
+export async function recordWebm(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const g = canvas.getContext('2d')!;
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    for (let i = 0; i < 12; i++) {
+      g.fillStyle = i % 2 ? '#20a040' : '#2040a0';
+      g.fillRect(0, 0, 160, 120);
+      await new Promise((r) => setTimeout(r, 60));
+    }
+    recorder.stop();
+    await stopped;
+    return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
 }

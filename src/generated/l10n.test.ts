@@ -32,9 +32,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 124 of the 133 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(133);
-    expect(entries).toHaveLength(124);
+  test('the accessor has one entry for 126 of the 135 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(135);
+    expect(entries).toHaveLength(126);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

@@ -243,6 +243,10 @@ export class S {
     return message('For example', 'for_example');
   }
 
+  get go_to_page(): string {
+    return message('Go to page', 'go_to_page');
+  }
+
   get header_text_color(): string {
     return message('Header Text Color', 'header_text_color');
   }
@@ -409,6 +413,10 @@ export class S {
 
   get path_to_backup_folder(): string {
     return message('Path to the backup folder:', 'path_to_backup_folder');
+  }
+
+  get pdf_document(): string {
+    return message('PDF document', 'pdf_document');
   }
 
   get permissions(): string {

@@ -73,6 +73,7 @@ class MessageLookup extends MessageLookupByLibrary {
       font_size: simpleMessage('Tamaño de letra'),
       font_size_in_the_notes_list: simpleMessage('Tamaño de letra en la lista de notas'),
       for_example: simpleMessage('Por ejemplo'),
+      go_to_page: simpleMessage('Ir a la página'),
       header_text_color: simpleMessage('Color del texto del título'),
       horizontal_line: simpleMessage('Línea horizontal'),
       horizontal_margin_from_edge_screen: simpleMessage(
@@ -121,6 +122,7 @@ class MessageLookup extends MessageLookupByLibrary {
         'Una carpeta no se puede pegar dentro de sí misma ni en una carpeta que contiene',
       ),
       path_to_backup_folder: simpleMessage('Ruta de la carpeta de copias de seguridad:'),
+      pdf_document: simpleMessage('Documento PDF'),
       permissions: simpleMessage('Permisos'),
       pin: simpleMessage('Fijar'),
       privacy_policy: simpleMessage('Política de privacidad'),

@@ -166,7 +166,7 @@ export function CarouselPages({ nodes, index, notZoomed, onScaleChanged }: Carou
         zoom={{ maxRatio: 10, minRatio: 1, toggle: false }}
         pagination={{ clickable: true }}
         keyboard={{ enabled: true }}
-        a11y={{ enabled: true }}
+        a11y={{ enabled: true, paginationBulletMessage: `${s.go_to_page} {{index}}` }}
         onSwiper={setSwiper}
         onSlideChange={(sw) => setCurrent(sw.activeIndex)}
         onZoomChange={(_sw, scale) => onScaleChanged(scale)}

@@ -85,7 +85,7 @@ export function NotePdfWidget({
         className="quirvel-media-progress"
         style={{ width: bounds.maxHeight / 1.4143, height: bounds.maxHeight }}
       >
-        <IonSpinner name="circular" aria-label={s.files} />
+        <IonSpinner name="circular" aria-label={s.pdf_document} />
       </span>
     );
   }
@@ -95,7 +95,7 @@ export function NotePdfWidget({
       className="quirvel-media-box"
       role="button"
       tabIndex={0}
-      aria-label={s.files}
+      aria-label={s.pdf_document}
       style={{ width: size.width, height: size.height, background: 'transparent' }}
       {...mediaTapHandlers(node, controller, bounds.screen.width, true)}
     >
