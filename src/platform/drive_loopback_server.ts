@@ -108,8 +108,15 @@ export class DriveLoopbackServer {
   /** Base address, "http://127.0.0.1:port", once started. */
   origin = '';
 
-  constructor({ token = 'loopback-token' }: { token?: string } = {}) {
+  /** The account whose Drive this is, as about.get shows it. */
+  readonly user: { displayName: string; emailAddress: string; photoLink?: string };
+
+  constructor({
+    token = 'loopback-token',
+    user = { displayName: 'Loopback User', emailAddress: 'user@example.com' },
+  }: { token?: string; user?: DriveLoopbackServer['user'] } = {}) {
     this.token = token;
+    this.user = user;
   }
 
   /** The base addresses the client takes as its settings. */
@@ -297,6 +304,10 @@ export class DriveLoopbackServer {
     if (path === '/drive/v3/files') {
       if (method === 'GET') return this.list(q);
       if (method === 'POST') return this.createOrUpdate(undefined, parseJsonBody(req, body), undefined, q);
+    }
+    if (path === '/drive/v3/about' && method === 'GET') {
+      const about = { kind: 'drive#about', user: { kind: 'drive#user', ...this.user, me: true } };
+      return json(200, applyFields(about, this.selection(q, 'kind,user')));
     }
     if ((m = /^\/drive\/v3\/files\/([^/]+)$/.exec(path))) {
       const id = decodeURIComponent(m[1]);

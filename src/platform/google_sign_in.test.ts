@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { googleSettings } from '../models/googledrive/drive_settings';
+import { DriveLoopbackServer } from './drive_loopback_server';
+import { FixedTokenSignIn } from './fixed_token_sign_in';
+import type { GoogleAccount } from './google_sign_in';
+
+let server: DriveLoopbackServer;
+const saved = { ...googleSettings };
+
+beforeAll(async () => {
+  server = await new DriveLoopbackServer({
+    user: { displayName: 'Ann', emailAddress: 'ann@example.com', photoLink: 'https://example.com/ann.png' },
+  }).start();
+  googleSettings.driveApiBase = server.apiBase;
+});
+afterAll(async () => {
+  Object.assign(googleSettings, saved);
+  await server.stop();
+});
+
+test('sign-in reads the account from the Drive; sign-out revokes the token and closes the client given out', async () => {
+  const signIn = new FixedTokenSignIn(server.token);
+  const changes: Array<GoogleAccount | undefined> = [];
+  const subscription = signIn.onCurrentUserChanged.subscribe((a) => changes.push(a));
+  const account = await signIn.signIn();
+  expect(account).toEqual({
+    email: 'ann@example.com',
+    displayName: 'Ann',
+    photoUrl: 'https://example.com/ann.png',
+  });
+  const client = signIn.authenticatedClient()!;
+  expect((await client.fetch(`${server.apiBase}about`, { method: 'GET' })).status).toBe(200);
+  // Signing in again as the same account is no change.
+  await signIn.signInSilently();
+  await signIn.signOut();
+  subscription.unsubscribe();
+  expect(changes).toEqual([account, undefined]);
+  expect(signIn.revoked).toEqual([server.token]);
+  expect(signIn.authenticatedClient()).toBe(undefined);
+  await expect(client.fetch(`${server.apiBase}about`, { method: 'GET' })).rejects.toThrow(
+    'Not signed in to Google',
+  );
+  for (const r of server.requests) expect(r.url).not.toContain(server.token);
+});
+
+test('a silent sign-in without an earlier grant fails and signs nobody in', async () => {
+  const signIn = new FixedTokenSignIn(server.token, false);
+  await expect(signIn.signInSilently()).rejects.toThrow();
+  expect([signIn.currentUser, signIn.authenticatedClient()]).toEqual([undefined, undefined]);
+});
+
+test('a token the Drive refuses fails the sign-in and keeps no client', async () => {
+  const signIn = new FixedTokenSignIn('wrong');
+  await expect(signIn.signIn()).rejects.toThrow('HTTP 401');
+  expect([signIn.currentUser, signIn.authenticatedClient()]).toEqual([undefined, undefined]);
+});
