@@ -32,9 +32,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 126 of the 135 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(135);
-    expect(entries).toHaveLength(126);
+  test('the accessor has one entry for 131 of the 140 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(140);
+    expect(entries).toHaveLength(131);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

@@ -207,6 +207,13 @@ export class S {
     return message('Double tap', 'double_tap');
   }
 
+  get drive_sync_not_set_up(): string {
+    return message(
+      'Synchronization with Google Drive is not set up in this version of the app.',
+      'drive_sync_not_set_up',
+    );
+  }
+
   get error_sign_in(): string {
     return message('Error signing in', 'error_sign_in');
   }
@@ -536,6 +543,25 @@ export class S {
 
   get statistics(): string {
     return message('Statistics', 'statistics');
+  }
+
+  get sync_download_replaces_local_changes(): string {
+    return message(
+      'Notes changed on this device since the last synchronization will be replaced by the copy on Google Drive. Continue?',
+      'sync_download_replaces_local_changes',
+    );
+  }
+
+  get sync_from_drive(): string {
+    return message('From Google Drive to this device', 'sync_from_drive');
+  }
+
+  get sync_incomplete(): string {
+    return message('Not finished', 'sync_incomplete');
+  }
+
+  get sync_to_drive(): string {
+    return message('From this device to Google Drive', 'sync_to_drive');
   }
 
   get synchronization(): string {

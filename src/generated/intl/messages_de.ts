@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Fehler beim Löschen'),
       dialog_about_text: simpleMessage('Fragen und Vorschläge nehmen wir gern entgegen unter'),
       double_tap: simpleMessage('Doppeltippen'),
+      drive_sync_not_set_up: simpleMessage(
+        'Die Synchronisierung mit Google Drive ist in dieser Version der App nicht eingerichtet.',
+      ),
       error: simpleMessage('Fehler'),
       error_sign_in: simpleMessage('Fehler bei der Anmeldung'),
       error_text_confirm_password: simpleMessage('Passwort und Bestätigung müssen übereinstimmen'),
@@ -157,6 +160,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Klein'),
       sorting: simpleMessage('Sortierung'),
       statistics: simpleMessage('Statistik'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Seit der letzten Synchronisierung auf diesem Gerät geänderte Notizen werden durch die Kopie auf Google Drive ersetzt. Fortfahren?',
+      ),
+      sync_from_drive: simpleMessage('Von Google Drive auf dieses Gerät'),
+      sync_incomplete: simpleMessage('Nicht abgeschlossen'),
+      sync_to_drive: simpleMessage('Von diesem Gerät zu Google Drive'),
       synchronization: simpleMessage('Synchronisierung'),
       synchronization_direction_changed: simpleMessage('Synchronisierungsrichtung geändert'),
       synchronize: simpleMessage('Synchronisieren'),

@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Deletion error'),
       dialog_about_text: simpleMessage('Questions and suggestions are accepted at'),
       double_tap: simpleMessage('Double tap'),
+      drive_sync_not_set_up: simpleMessage(
+        'Synchronization with Google Drive is not set up in this version of the app.',
+      ),
       error: simpleMessage('Error'),
       error_sign_in: simpleMessage('Error signing in'),
       error_text_confirm_password: simpleMessage('Password and Confirm must match'),
@@ -155,6 +158,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Small'),
       sorting: simpleMessage('Sorting'),
       statistics: simpleMessage('Statistics'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Notes changed on this device since the last synchronization will be replaced by the copy on Google Drive. Continue?',
+      ),
+      sync_from_drive: simpleMessage('From Google Drive to this device'),
+      sync_incomplete: simpleMessage('Not finished'),
+      sync_to_drive: simpleMessage('From this device to Google Drive'),
       synchronization: simpleMessage('Synchronization'),
       synchronization_direction_changed: simpleMessage('Synchronization direction changed'),
       synchronize: simpleMessage('Synchronize'),

@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Error al eliminar'),
       dialog_about_text: simpleMessage('Se aceptan preguntas y sugerencias en'),
       double_tap: simpleMessage('Doble toque'),
+      drive_sync_not_set_up: simpleMessage(
+        'La sincronización con Google Drive no está configurada en esta versión de la aplicación.',
+      ),
       error: simpleMessage('Error'),
       error_sign_in: simpleMessage('Error al iniciar sesión'),
       error_text_confirm_password: simpleMessage('La contraseña y su confirmación deben coincidir'),
@@ -159,6 +162,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Pequeño'),
       sorting: simpleMessage('Ordenación'),
       statistics: simpleMessage('Estadísticas'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Las notas modificadas en este dispositivo desde la última sincronización se reemplazarán por la copia de Google Drive. ¿Continuar?',
+      ),
+      sync_from_drive: simpleMessage('De Google Drive a este dispositivo'),
+      sync_incomplete: simpleMessage('Sin terminar'),
+      sync_to_drive: simpleMessage('De este dispositivo a Google Drive'),
       synchronization: simpleMessage('Sincronización'),
       synchronization_direction_changed: simpleMessage('Dirección de sincronización cambiada'),
       synchronize: simpleMessage('Sincronizar'),

@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Erreur de suppression'),
       dialog_about_text: simpleMessage("Vos questions et suggestions sont les bienvenues à l'adresse"),
       double_tap: simpleMessage('Double appui'),
+      drive_sync_not_set_up: simpleMessage(
+        "La synchronisation avec Google Drive n'est pas configurée dans cette version de l'application.",
+      ),
       error: simpleMessage('Erreur'),
       error_sign_in: simpleMessage('Erreur de connexion'),
       error_text_confirm_password: simpleMessage(
@@ -159,6 +162,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Petite'),
       sorting: simpleMessage('Tri'),
       statistics: simpleMessage('Statistiques'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Les notes modifiées sur cet appareil depuis la dernière synchronisation seront remplacées par la copie de Google Drive. Continuer ?',
+      ),
+      sync_from_drive: simpleMessage('De Google Drive vers cet appareil'),
+      sync_incomplete: simpleMessage('Non terminée'),
+      sync_to_drive: simpleMessage('De cet appareil vers Google Drive'),
       synchronization: simpleMessage('Synchronisation'),
       synchronization_direction_changed: simpleMessage('Sens de synchronisation modifié'),
       synchronize: simpleMessage('Synchroniser'),

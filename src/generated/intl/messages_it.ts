@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage("Errore durante l'eliminazione"),
       dialog_about_text: simpleMessage('Domande e suggerimenti sono benvenuti a'),
       double_tap: simpleMessage('Doppio tocco'),
+      drive_sync_not_set_up: simpleMessage(
+        "La sincronizzazione con Google Drive non è configurata in questa versione dell'app.",
+      ),
       error: simpleMessage('Errore'),
       error_sign_in: simpleMessage("Errore durante l'accesso"),
       error_text_confirm_password: simpleMessage('La password e la conferma devono coincidere'),
@@ -157,6 +160,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Piccolo'),
       sorting: simpleMessage('Ordinamento'),
       statistics: simpleMessage('Statistiche'),
+      sync_download_replaces_local_changes: simpleMessage(
+        "Le note modificate su questo dispositivo dall'ultima sincronizzazione saranno sostituite dalla copia su Google Drive. Continuare?",
+      ),
+      sync_from_drive: simpleMessage('Da Google Drive a questo dispositivo'),
+      sync_incomplete: simpleMessage('Non completata'),
+      sync_to_drive: simpleMessage('Da questo dispositivo a Google Drive'),
       synchronization: simpleMessage('Sincronizzazione'),
       synchronization_direction_changed: simpleMessage('Direzione di sincronizzazione cambiata'),
       synchronize: simpleMessage('Sincronizza'),

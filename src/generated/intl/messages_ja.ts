@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('削除エラー'),
       dialog_about_text: simpleMessage('ご質問やご提案はこちらまで'),
       double_tap: simpleMessage('ダブルタップ'),
+      drive_sync_not_set_up: simpleMessage(
+        'このバージョンのアプリでは Google ドライブとの同期が設定されていません。',
+      ),
       error: simpleMessage('エラー'),
       error_sign_in: simpleMessage('ログインエラー'),
       error_text_confirm_password: simpleMessage('パスワードと確認用パスワードが一致しません'),
@@ -157,6 +160,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('小'),
       sorting: simpleMessage('並べ替え'),
       statistics: simpleMessage('統計'),
+      sync_download_replaces_local_changes: simpleMessage(
+        '前回の同期以降にこのデバイスで変更されたメモは、Google ドライブのコピーで置き換えられます。続行しますか？',
+      ),
+      sync_from_drive: simpleMessage('Google ドライブからこのデバイスへ'),
+      sync_incomplete: simpleMessage('未完了'),
+      sync_to_drive: simpleMessage('このデバイスから Google ドライブへ'),
       synchronization: simpleMessage('同期'),
       synchronization_direction_changed: simpleMessage('同期の方向を変更しました'),
       synchronize: simpleMessage('同期する'),

@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Жою қатесі'),
       dialog_about_text: simpleMessage('Сұрақтар мен ұсыныстарды мына мекенжайға жіберіңіз:'),
       double_tap: simpleMessage('Екі рет түрту'),
+      drive_sync_not_set_up: simpleMessage(
+        'Google Drive-пен синхрондау қолданбаның бұл нұсқасында бапталмаған.',
+      ),
       error: simpleMessage('Қате'),
       error_sign_in: simpleMessage('Кіру қатесі'),
       error_text_confirm_password: simpleMessage('Құпиясөз бен растау сәйкес болуы керек'),
@@ -155,6 +158,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Кіші'),
       sorting: simpleMessage('Сұрыптау'),
       statistics: simpleMessage('Статистика'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Соңғы синхрондаудан бері осы құрылғыда өзгертілген жазбалар Google Drive-тағы көшірмемен ауыстырылады. Жалғастыру керек пе?',
+      ),
+      sync_from_drive: simpleMessage('Google Drive-тан осы құрылғыға'),
+      sync_incomplete: simpleMessage('Аяқталмаған'),
+      sync_to_drive: simpleMessage('Осы құрылғыдан Google Drive-қа'),
       synchronization: simpleMessage('Синхрондау'),
       synchronization_direction_changed: simpleMessage('Синхрондау бағыты өзгертілді'),
       synchronize: simpleMessage('Синхрондау'),

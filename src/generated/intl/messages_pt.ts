@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Erro ao excluir'),
       dialog_about_text: simpleMessage('Dúvidas e sugestões podem ser enviadas para'),
       double_tap: simpleMessage('Toque duplo'),
+      drive_sync_not_set_up: simpleMessage(
+        'A sincronização com o Google Drive não está configurada nesta versão do aplicativo.',
+      ),
       error: simpleMessage('Erro'),
       error_sign_in: simpleMessage('Erro ao entrar'),
       error_text_confirm_password: simpleMessage('A senha e a confirmação devem ser iguais'),
@@ -157,6 +160,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Pequeno'),
       sorting: simpleMessage('Ordenação'),
       statistics: simpleMessage('Estatísticas'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'As notas alteradas neste dispositivo desde a última sincronização serão substituídas pela cópia do Google Drive. Continuar?',
+      ),
+      sync_from_drive: simpleMessage('Do Google Drive para este dispositivo'),
+      sync_incomplete: simpleMessage('Não concluída'),
+      sync_to_drive: simpleMessage('Deste dispositivo para o Google Drive'),
       synchronization: simpleMessage('Sincronização'),
       synchronization_direction_changed: simpleMessage('Direção de sincronização alterada'),
       synchronize: simpleMessage('Sincronizar'),

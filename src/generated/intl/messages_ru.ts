@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Ошибка удаления'),
       dialog_about_text: simpleMessage('Вопросы и предложения принимаются по адресу'),
       double_tap: simpleMessage('Двойное касание'),
+      drive_sync_not_set_up: simpleMessage(
+        'Синхронизация с Google Диском не настроена в этой версии приложения.',
+      ),
       error: simpleMessage('Ошибка'),
       error_sign_in: simpleMessage('Ошибка входа'),
       error_text_confirm_password: simpleMessage('Пароль и подтверждение должны совпадать'),
@@ -155,6 +158,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Мелкий'),
       sorting: simpleMessage('Сортировка'),
       statistics: simpleMessage('Статистика'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Заметки, изменённые на этом устройстве после последней синхронизации, будут заменены копией с Google Диска. Продолжить?',
+      ),
+      sync_from_drive: simpleMessage('С Google Диска на это устройство'),
+      sync_incomplete: simpleMessage('Не завершена'),
+      sync_to_drive: simpleMessage('С этого устройства на Google Диск'),
       synchronization: simpleMessage('Синхронизация'),
       synchronization_direction_changed: simpleMessage('Направление синхронизации изменено'),
       synchronize: simpleMessage('Синхронизировать'),

@@ -63,6 +63,9 @@ class MessageLookup extends MessageLookupByLibrary {
       deletion_error: simpleMessage('Помилка видалення'),
       dialog_about_text: simpleMessage('Запитання та пропозиції надсилайте на адресу'),
       double_tap: simpleMessage('Подвійний дотик'),
+      drive_sync_not_set_up: simpleMessage(
+        'Синхронізацію з Google Диском не налаштовано в цій версії застосунку.',
+      ),
       error: simpleMessage('Помилка'),
       error_sign_in: simpleMessage('Помилка входу'),
       error_text_confirm_password: simpleMessage('Пароль і підтвердження мають збігатися'),
@@ -155,6 +158,12 @@ class MessageLookup extends MessageLookupByLibrary {
       small: simpleMessage('Дрібний'),
       sorting: simpleMessage('Сортування'),
       statistics: simpleMessage('Статистика'),
+      sync_download_replaces_local_changes: simpleMessage(
+        'Нотатки, змінені на цьому пристрої після останньої синхронізації, буде замінено копією з Google Диска. Продовжити?',
+      ),
+      sync_from_drive: simpleMessage('З Google Диска на цей пристрій'),
+      sync_incomplete: simpleMessage('Не завершено'),
+      sync_to_drive: simpleMessage('З цього пристрою на Google Диск'),
       synchronization: simpleMessage('Синхронізація'),
       synchronization_direction_changed: simpleMessage('Напрямок синхронізації змінено'),
       synchronize: simpleMessage('Синхронізувати'),
