@@ -16,6 +16,7 @@ import { globals } from './global_variable';
 import { initApp } from './init_app';
 import * as mainObjects from './main_objects';
 import { errorText } from './models/general_exception';
+import { googleSettings } from './models/googledrive/drive_settings';
 import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     installPlatform(await createBrowserPlatform());
     installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
     installDeviceAuthentication(createBrowserDeviceAuthentication());
+    // Empty unless the deployment has its own OAuth client: the Drive page then says it is not set up.
+    googleSettings.oauthClientId = import.meta.env.VITE_GOOGLE_OAUTH_CLIENT_ID ?? '';
     if (import.meta.env.MODE === 'e2e') await installTestHooks();
     await initApp();
   } catch (e) {
@@ -74,7 +77,17 @@ async function installTestHooks(): Promise<void> {
   const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
   const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
   const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
-  exposeTestHooks({ navigatorKey, alerts, mainObjects, globals, colorPicker, mediaCommands, pictureLoadStats });
+  const drive = await import('./platform/drive_test_hooks');
+  exposeTestHooks({
+    navigatorKey,
+    alerts,
+    mainObjects,
+    globals,
+    colorPicker,
+    mediaCommands,
+    pictureLoadStats,
+    drive,
+  });
 }
 
 void main();

@@ -17,7 +17,9 @@ export const lazyPages = {
   SettingsPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SettingsPage),
   StatisticsWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).StatisticsWidget),
   Language: lazyPage(async () => (await import('./ui/placeholder_pages')).Language),
-  SynchronizationGoogle: lazyPage(async () => (await import('./ui/placeholder_pages')).SynchronizationGoogle),
+  SynchronizationGoogle: lazyPage(
+    async () => (await import('./ui/settings/synchronization_google')).SynchronizationGoogle,
+  ),
   CarouselWidget: lazyPage(
     async () => (await import('./ui/richtext_editor/widgets/carousel_widget')).CarouselWidget,
   ),

@@ -32,15 +32,14 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 131 of the 140 keys, named as the key', () => {
+  test('the accessor has one entry for 132 of the 140 keys, named as the key', () => {
     expect(messageKeys).toHaveLength(140);
-    expect(entries).toHaveLength(131);
+    expect(entries).toHaveLength(132);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',
       'backup_icloud_comment',
       'backup_in_icloud',
-      'error',
       'language',
       'no_read_permission',
       'restore_icloud_comment',

@@ -214,6 +214,10 @@ export class S {
     );
   }
 
+  get error(): string {
+    return message('Error', 'error');
+  }
+
   get error_sign_in(): string {
     return message('Error signing in', 'error_sign_in');
   }

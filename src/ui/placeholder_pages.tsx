@@ -45,10 +45,6 @@ export function Language() {
   return <TitledPage title={useS().settings} />;
 }
 
-export function SynchronizationGoogle() {
-  return <TitledPage title={useS().synchronization} />;
-}
-
 /** Every name outside the route table; its texts are the same in every language. */
 export function ErrorPage() {
   return (

@@ -1,0 +1,200 @@
+// The Drive synchronisation page in Chromium against the loopback Drive v3 server: sign-in through the
+// test-only token sign-in, both states shown, an upload and a download with their progress to 100, the
+// question before a download replaces a note changed here. Screenshots in both themes.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { DriveLoopbackServer } from '../src/platform/drive_loopback_server';
+import { launchChromium } from './browser';
+
+interface SqlLike {
+  rawInsert(sql: string, args?: unknown[]): Promise<number>;
+  rawQuery(sql: string, args?: unknown[]): Promise<Array<Record<string, unknown>>>;
+}
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void; pop(): void } };
+    mainObjects: { db: { database: Promise<SqlLike> } };
+    drive: {
+      useLoopbackDrive(options: { apiBase: string; uploadBase: string; token: string }): void;
+    };
+  };
+  __percents: number[];
+}
+
+const baseUrl = inject('baseUrl');
+const shown = 'div.ion-page:not(.ion-page-hidden)';
+let browser: Browser;
+let server: DriveLoopbackServer;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  server = await new DriveLoopbackServer({
+    user: { displayName: 'Ann Example', emailAddress: 'ann.example@example.com' },
+  }).start();
+  mkdirSync('test-results', { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+beforeEach(() => {
+  server.files.clear();
+  server.clearFaults();
+  server.requests.length = 0;
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+async function openSyncPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  context = await browser.newContext({
+    colorScheme,
+    locale: 'en-US',
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector(`${shown} ion-title`);
+  await page.evaluate((o) => (window as unknown as TestWindow).__quirvelTest.drive.useLoopbackDrive(o), {
+    apiBase: server.apiBase,
+    uploadBase: server.uploadBase,
+    token: server.token,
+  });
+  await addNotes(page, ['First note', 'Second note']);
+  await push(page, '/syncgoogle');
+  return page;
+}
+
+async function push(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(n),
+    name,
+  );
+  await page.waitForSelector(`${shown} ion-title:text("Synchronize")`);
+  await page.waitForTimeout(500);
+}
+
+function addNotes(page: Page, titles: string[]): Promise<void> {
+  return page.evaluate(async (ts) => {
+    const db = await (window as unknown as TestWindow).__quirvelTest.mainObjects.db.database;
+    for (const t of ts)
+      await db.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 0)', [
+        t,
+        `<p>${t}</p>`,
+      ]);
+  }, titles);
+}
+
+function titles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await (window as unknown as TestWindow).__quirvelTest.mainObjects.db.database;
+    return (await db.rawQuery('SELECT TITLE FROM NOTES ORDER BY ID')).map((r) => String(r.TITLE));
+  });
+}
+
+/** Records every percentage the progress ring shows from now on. */
+async function watchProgress(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as TestWindow;
+    w.__percents = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.quirvel-sync-progress'))
+        w.__percents.push(Number(el.getAttribute('aria-valuenow')));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}
+
+const percents = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__percents);
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in Google' }).click();
+  await page.waitForSelector(`${shown} .quirvel-sync-email:text("ann.example@example.com")`);
+}
+
+const card = (page: Page, title: string) => page.locator(`${shown} section[aria-label="${title}"]`);
+
+test('both states, an upload, then a download that asks before it replaces a note changed here', async () => {
+  const page = await openSyncPage();
+  await expect(page.getByRole('button', { name: 'Sign in Google' }).isVisible()).resolves.toBe(true);
+  await page.screenshot({ path: 'test-results/syncgoogle-signed-out-light.png' });
+
+  await signIn(page);
+  // First visit, empty Drive: both say "No data" and the direction is the upload.
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From this device to Google Drive"]:not([disabled])`,
+  );
+  for (const title of ['Local database', 'Google Drive'])
+    await expect(card(page, title).textContent()).resolves.toMatch(/Date: No data.*Version: No data/);
+  await page.screenshot({ path: 'test-results/syncgoogle-signed-in-light.png' });
+
+  // Slow answers, so that the progress can be seen.
+  server.injectFault({ delayMs: 60 }, () => true, 1000);
+  await watchProgress(page);
+  await page.getByRole('button', { name: 'Synchronize' }).last().click();
+  await page.waitForSelector(`${shown} .quirvel-sync-run .quirvel-sync-success`, { timeout: 30000 });
+  server.clearFaults();
+  const seen = await percents(page);
+  expect(seen.at(-1)).toBe(100);
+  expect(seen.slice(1).every((p, i) => p >= seen[i])).toBe(true);
+  await expect(card(page, 'Local database').textContent()).resolves.toContain('Version: 1');
+  await expect(card(page, 'Google Drive').textContent()).resolves.toContain('Version: 1');
+  await page.waitForSelector(`${shown} ion-button.quirvel-sync-direction[disabled] .quirvel-sync-success`);
+  const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+  expect(server.childrenNamed(app.id, 'notes.db')).toHaveLength(1);
+  await page.screenshot({ path: 'test-results/syncgoogle-uploaded-light.png' });
+
+  // Another device synchronised since: the Drive's counter is ahead, so the page offers the download.
+  const stateFile = server.childrenNamed(app.id, 'state.json')[0];
+  const state = JSON.parse(new TextDecoder().decode(stateFile.content));
+  stateFile.content = new TextEncoder().encode(JSON.stringify({ ...state, version: 5 }));
+  await addNotes(page, ['Written here after the upload']);
+  await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pop());
+  await page.waitForTimeout(600);
+  await push(page, '/syncgoogle');
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From Google Drive to this device"]:not([disabled])`,
+  );
+  await expect(card(page, 'Google Drive').textContent()).resolves.toContain('Version: 5');
+
+  server.injectFault({ delayMs: 60 }, () => true, 1000);
+  await watchProgress(page);
+  await page.getByRole('button', { name: 'Synchronize' }).last().click();
+  const question = page.locator('ion-alert').getByText('will be replaced by the copy on Google Drive');
+  await question.waitFor();
+  await page.screenshot({ path: 'test-results/syncgoogle-download-question-light.png' });
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.waitForSelector(`${shown} .quirvel-sync-run .quirvel-sync-success`, { timeout: 30000 });
+  server.clearFaults();
+  expect((await percents(page)).at(-1)).toBe(100);
+  await expect(titles(page)).resolves.toEqual(['First note', 'Second note']);
+  await expect(card(page, 'Local database').textContent()).resolves.toContain('Version: 5');
+});
+
+test('dark theme: the signed-in page and a failed load with its error direction', async () => {
+  const page = await openSyncPage('dark');
+  await signIn(page);
+  await page.waitForSelector(`${shown} ion-button[aria-label="From this device to Google Drive"]`);
+  await page.screenshot({ path: 'test-results/syncgoogle-signed-in-dark.png' });
+  // A "state.json" that is not JSON: the load fails with an alert, and the direction button offers a reload.
+  const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+  server.seed({ name: 'state.json', parents: [app.id], content: new TextEncoder().encode('not json') });
+  // Signing out drops the client; signing in again reloads both states.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page);
+  await page.locator('ion-alert').waitFor();
+  await page.screenshot({ path: 'test-results/syncgoogle-error-dark.png' });
+  await page.locator('ion-alert button').last().click();
+  await page.waitForSelector(`${shown} ion-button[aria-label="Error"]:not([disabled])`);
+  for (const r of server.requests) expect(r.url).not.toContain(server.token);
+});
