@@ -159,7 +159,8 @@ test('both states, an upload, then a download that asks before it replaces a not
   const state = JSON.parse(new TextDecoder().decode(stateFile.content));
   stateFile.content = new TextEncoder().encode(JSON.stringify({ ...state, version: 5 }));
   await addNotes(page, ['Written here after the upload']);
-  await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pop());
+  await page.locator(`${shown} .quirvel-back-button`).click();
+  await page.waitForSelector(`${shown} ion-title:text("Quirvel")`);
   await page.waitForTimeout(600);
   await push(page, '/syncgoogle');
   await page.waitForSelector(

@@ -11,9 +11,10 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { alertCircleOutline, arrowBack, arrowForward, checkmarkCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../app_providers';
 import { backKeyLayer } from '../../back_key_layer';
 import type { S } from '../../generated/l10n';
@@ -95,6 +96,14 @@ export function SynchronizationGoogle() {
       releaseBack();
     };
   }, [signIn, sync]);
+
+  // The router keeps a page it left and shows it again on the next visit: each later visit reloads.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current && sync.drive !== undefined && !sync.isBusy)
+      void sync.getLastSyncInfo().catch(report);
+    entered.current = true;
+  });
 
   const busy = view.syncState === BackupState.process || view.remoteInfoState === BackupState.process;
 
