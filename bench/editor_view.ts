@@ -15,7 +15,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-async function keystrokes(page: Page, units: number, kind: 'editor' | 'plain'): Promise<number[]> {
+async function keystrokes(page: Page, units: number, kind: 'editor' | 'plain' | 'lines'): Promise<number[]> {
   await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
   for (let i = 0; i < keys; i++) {
     await page.keyboard.press('abcdefghij'[i % 10]);
@@ -36,16 +36,22 @@ export const editorViewBench: BenchSuite = {
     try {
       await withBenchPage(async (page) => {
         const cdp = await page.context().newCDPSession(page);
-        console.log('ms from input event to patched DOM; plain = a contenteditable with the same text');
-        console.log('     units  cpu   view p50  view p95  plain p50  plain p95  p95 ratio');
+        console.log('ms from input event to patched DOM, beside a contenteditable with the same text');
+        console.log('(plain: the text in the element itself; lines: each line in a block of its own)');
+        console.log(
+          '     units  cpu   view p50  view p95  plain p50  plain p95  lines p50  lines p95  p95 ratio',
+        );
         for (const rate of throttles) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           for (const units of sizes) {
             const view = await keystrokes(page, units, 'editor');
             const plain = await keystrokes(page, units, 'plain');
-            const ratio = percentile(view, 95) / Math.max(0.01, percentile(plain, 95));
+            const lines = await keystrokes(page, units, 'lines');
+            // Against the faster of the two floors.
+            const floor = Math.min(percentile(plain, 95), percentile(lines, 95));
+            const ratio = percentile(view, 95) / Math.max(0.01, floor);
             console.log(
-              `${String(units).padStart(10)}  x${rate}  ${ms(percentile(view, 50))}   ${ms(percentile(view, 95))}    ${ms(percentile(plain, 50))}    ${ms(percentile(plain, 95))}  ${ratio.toFixed(1).padStart(8)}x  (${view.length}/${plain.length} keys)`,
+              `${String(units).padStart(10)}  x${rate}  ${ms(percentile(view, 50))}   ${ms(percentile(view, 95))}    ${ms(percentile(plain, 50))}    ${ms(percentile(plain, 95))}    ${ms(percentile(lines, 50))}    ${ms(percentile(lines, 95))}  ${ratio.toFixed(1).padStart(8)}x`,
             );
           }
         }

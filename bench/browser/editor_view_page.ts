@@ -18,7 +18,8 @@ import { generateNote } from '../keystroke_model';
 export interface EditorViewParams {
   action: 'mount' | 'collect';
   units?: number;
-  kind?: 'editor' | 'plain';
+  /** `plain`: the text in the element itself; `lines`: each line in a block of its own. */
+  kind?: 'editor' | 'plain' | 'lines';
 }
 
 let root: Root | undefined;
@@ -61,7 +62,7 @@ function measure(element: HTMLElement): void {
   }).observe(element, { subtree: true, childList: true, characterData: true });
 }
 
-async function mount(units: number, kind: 'editor' | 'plain'): Promise<void> {
+async function mount(units: number, kind: NonNullable<EditorViewParams['kind']>): Promise<void> {
   install();
   root?.unmount();
   host?.remove();
@@ -72,11 +73,18 @@ async function mount(units: number, kind: 'editor' | 'plain'): Promise<void> {
   const nodes = generateNote(units);
   const markup = Parser.unParse({ files: [] }, nodes, { textScalingFactor: 1 });
   let element: HTMLElement;
-  if (kind === 'plain') {
+  if (kind !== 'editor') {
     element = document.createElement('div');
     element.contentEditable = 'true';
     element.style.whiteSpace = 'pre-wrap';
-    element.textContent = nodes.map((n) => n.text).join('');
+    const text = nodes.map((n) => n.text).join('');
+    if (kind === 'plain') element.textContent = text;
+    else
+      for (const line of text.split('\n')) {
+        const block = document.createElement('div');
+        block.textContent = line;
+        element.appendChild(block);
+      }
     host.appendChild(element);
   } else {
     const note = new Note({ content: markup });

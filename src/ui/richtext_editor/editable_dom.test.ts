@@ -30,10 +30,11 @@ describe('patching', () => {
     const b = run('two', true);
     const c = run(' three');
     const { root, dom } = mounted([a, b, c]);
-    const before = [...root.children];
+    const runs = () => [...root.querySelectorAll('.rte-line > span')];
+    const before = runs();
     const textNode = before[1].firstChild;
     dom.patch([a, run('twos', true), c]);
-    expect([...root.children]).toEqual(before);
+    expect(runs()).toEqual(before);
     expect(before[1].firstChild).toBe(textNode);
     expect(dom.readText()).toBe('one twos three');
   });
@@ -55,6 +56,41 @@ describe('patching', () => {
     (root.querySelector('span')!.firstChild as Text).data = 'ax';
     dom.patch([a], { verify: true });
     expect(dom.readText()).toBe('ab');
+  });
+});
+
+describe('lines', () => {
+  const lineTexts = (root: HTMLElement) => [...root.children].map((line) => line.textContent);
+  const br = (): TextSpan => run('\n');
+
+  test('each line break ends a block; one inserted or removed touches only its line', () => {
+    const one = run('one');
+    const two = run('two');
+    const three = run('three');
+    const b1 = br();
+    const { root, dom } = mounted([one, b1, two]);
+    expect(lineTexts(root)).toEqual(['one', 'two']);
+    const firstLine = root.children[0];
+    const b2 = br();
+    dom.patch([one, b1, two, b2, three]);
+    expect(lineTexts(root)).toEqual(['one', 'two', 'three']);
+    expect(root.children[0]).toBe(firstLine);
+    dom.patch([one, b1, two, three]);
+    expect(lineTexts(root)).toEqual(['one', 'twothree']);
+    dom.patch([one, b1, two, three, br()]);
+    expect(lineTexts(root)).toEqual(['one', 'twothree', '']);
+    expect(dom.readText()).toBe('one\ntwothree\n');
+  });
+
+  test('the place after a line break is the start of the next line', () => {
+    const { root, dom } = mounted([run('ab'), br(), br(), run('cd')]);
+    const lineOf = (offset: number) => {
+      const node = dom.pointOfOffset(offset).node;
+      return (node instanceof Element ? node : node.parentElement)!.closest('.rte-line');
+    };
+    expect([0, 2, 3, 4, 6].map((offset) => [...root.children].indexOf(lineOf(offset)!))).toEqual([
+      0, 0, 1, 2, 2,
+    ]);
   });
 });
 
@@ -82,7 +118,7 @@ describe('positions', () => {
   test('a boundary between two runs lies at the end of the first', () => {
     const { root, dom } = mounted(spans);
     const point = dom.pointOfOffset(2);
-    expect(point.node).toBe(root.children[0].firstChild);
+    expect(point.node).toBe(root.querySelector('.rte-line > span')!.firstChild);
     expect(point.offset).toBe(2);
   });
 });

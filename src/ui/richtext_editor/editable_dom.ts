@@ -2,6 +2,8 @@
 // and the mapping between DOM positions and UTF-16 offsets of the editing value. The controller gives
 // back the same span object for a node that did not change, so a patch keeps every element whose span
 // is the same and touches only the elements of changed spans: a keystroke costs the same in any note.
+// The runs of each line (up to and with its line break) sit in a block of their own, so the browser
+// lays out the changed line after a keystroke, not the whole note.
 import type { InlineSpan, TextStyle } from '../../platform/text';
 import { imageKeyAttribute, objectReplacementChar } from './ast';
 
@@ -95,11 +97,40 @@ function mediaKeyOf(span: InlineSpan): string | undefined {
   return span.key;
 }
 
+/** A span that is a line break of its own: it ends its line's block. */
+function isBreak(span: InlineSpan): boolean {
+  return span.kind === 'text' && span.text === '\n';
+}
+
+/** Index in `rendered` of the first element of each line, then the number of elements. */
+function lineStartsOf(rendered: readonly Rendered[]): number[] {
+  const starts = [0];
+  for (let i = 0; i < rendered.length; i++) if (isBreak(rendered[i].span)) starts.push(i + 1);
+  starts.push(rendered.length);
+  return starts;
+}
+
+/** The line holding element `index`; an index past the end is in the last line. */
+function lineAt(starts: readonly number[], index: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= index) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 export class EditableDom {
   private rendered: Rendered[] = [];
   /** UTF-16 start of each rendered element; one more entry than elements. */
   private starts: number[] = [0];
   private readonly indexOfElement = new Map<HTMLElement, number>();
+  /** The line blocks, in order, and the first element of each (see `lineStartsOf`). */
+  private lines: HTMLElement[] = [];
+  private lineStarts: number[] = [0, 0];
+  private readonly indexOfLine = new Map<HTMLElement, number>();
   private readonly endMark: HTMLElement;
 
   constructor(
@@ -110,7 +141,17 @@ export class EditableDom {
     // A line break at the very end shows its empty line only with one more break after it.
     this.endMark = this.document.createElement('br');
     this.endMark.setAttribute(endMarkAttribute, '');
-    root.appendChild(this.endMark);
+    const line = this.createLine();
+    line.appendChild(this.endMark);
+    root.appendChild(line);
+    this.lines = [line];
+    this.indexOfLine.set(line, 0);
+  }
+
+  private createLine(): HTMLElement {
+    const line = this.document.createElement('div');
+    line.className = 'rte-line';
+    return line;
   }
 
   get length(): number {
@@ -184,16 +225,54 @@ export class EditableDom {
       r.element.remove();
       this.indexOfElement.delete(r.element);
     }
-    let next: globalThis.Node = s > 0 ? old[old.length - s].element : this.endMark;
-    for (let j = middle.length - 1; j >= 0; j--) {
-      const element = middle[j].element;
-      if (element.nextSibling !== next || element.parentNode !== this.root)
-        this.root.insertBefore(element, next);
-      next = element;
-    }
-    this.rendered = [...old.slice(0, p), ...middle, ...old.slice(old.length - s)];
+    const rendered = [...old.slice(0, p), ...middle, ...old.slice(old.length - s)];
+    this.placeLines(rendered, p, old.length - s, rendered.length - s);
+    this.rendered = rendered;
     if (verify) for (const r of this.rendered) this.verifyRun(r);
     this.reindex(p);
+  }
+
+  /**
+   * Puts the elements of the lines that the change [p, oldEnd) → [p, newEnd) touches into their line
+   * blocks; lines before and after it are the same as before and stay as they are.
+   */
+  private placeLines(rendered: Rendered[], p: number, oldEnd: number, newEnd: number): void {
+    const oldStarts = this.lineStarts;
+    const newStarts = lineStartsOf(rendered);
+    const first = lineAt(newStarts, Math.max(0, p - 1));
+    const oldLast = lineAt(oldStarts, oldEnd);
+    const newLast = lineAt(newStarts, newEnd);
+    const reused = this.lines.slice(first, oldLast + 1);
+    const after = this.lines[oldLast + 1] ?? null;
+    const placed: HTMLElement[] = [];
+    for (let j = first; j <= newLast; j++) {
+      const line = reused.shift() ?? this.createLine();
+      placed.push(line);
+      const elements = rendered.slice(newStarts[j], newStarts[j + 1]).map((r) => r.element);
+      if (j === newStarts.length - 2) elements.push(this.endMark);
+      let next: globalThis.Node | null = null;
+      for (let k = elements.length - 1; k >= 0; k--) {
+        const element = elements[k];
+        if (element.parentNode !== line || element.nextSibling !== next) line.insertBefore(element, next);
+        next = element;
+      }
+      // What is left before the line's first element belongs to no line any more, or to a later one,
+      // which takes it when it is placed.
+      while (line.firstChild && line.firstChild !== next) line.firstChild.remove();
+    }
+    for (const line of reused) {
+      line.remove();
+      this.indexOfLine.delete(line);
+    }
+    let next: globalThis.Node | null = after;
+    for (let k = placed.length - 1; k >= 0; k--) {
+      if (placed[k].parentNode !== this.root || placed[k].nextSibling !== next)
+        this.root.insertBefore(placed[k], next);
+      next = placed[k];
+    }
+    this.lines = [...this.lines.slice(0, first), ...placed, ...this.lines.slice(oldLast + 1)];
+    this.lineStarts = newStarts;
+    for (let j = first; j < this.lines.length; j++) this.indexOfLine.set(this.lines[j], j);
   }
 
   private reindex(from: number): void {
@@ -289,12 +368,17 @@ export class EditableDom {
     known.add(this.endMark);
     for (let c = this.root.firstChild; c;) {
       const next = c.nextSibling;
-      if (!known.has(c)) c.remove();
+      if (!(isElement(c) && this.indexOfLine.has(c))) c.remove();
+      else
+        for (let d = c.firstChild; d;) {
+          const after = d.nextSibling;
+          if (!known.has(d)) d.remove();
+          d = after;
+        }
       c = next;
     }
-    if (this.endMark.parentNode !== this.root || this.endMark.nextSibling !== null)
-      this.root.appendChild(this.endMark);
-    // The rendered order is the order of the elements; a browser does not move them.
+    const last = this.lines[this.lines.length - 1];
+    if (this.endMark.parentNode !== last || this.endMark.nextSibling !== null) last.appendChild(this.endMark);
   }
 
   // -------------------------------------------------------------------------------------------------
@@ -304,10 +388,17 @@ export class EditableDom {
   /** The run element a DOM node lies in, with its index; none for nodes outside every run. */
   private topOf(node: globalThis.Node): { element: HTMLElement; index: number } | undefined {
     let n: globalThis.Node | null = node;
-    while (n && n.parentNode !== this.root) n = n.parentNode;
+    while (n && !(n.parentNode && isElement(n.parentNode) && this.indexOfLine.has(n.parentNode)))
+      n = n.parentNode;
     if (!n || !isElement(n)) return undefined;
     const index = this.indexOfElement.get(n);
     return index === undefined ? undefined : { element: n, index };
+  }
+
+  /** UTF-16 start of line `j`; the text's length past the last line. */
+  private lineOffset(j: number): number {
+    if (j >= this.lines.length) return this.length;
+    return this.starts[this.lineStarts[j]];
   }
 
   /**
@@ -315,15 +406,13 @@ export class EditableDom {
    * the position lies in DOM the patch did not make (the caller then reads the DOM afresh).
    */
   offsetOfPoint(node: globalThis.Node, offset: number): number | undefined {
-    if (node === this.root) {
-      let n = 0;
-      let c = this.root.firstChild;
-      for (let i = 0; i < offset && c; i++, c = c.nextSibling) {
-        const index = isElement(c) ? this.indexOfElement.get(c) : undefined;
-        if (index === undefined && !isEndMark(c)) return undefined;
-        if (index !== undefined) n = this.starts[index + 1];
-      }
-      return n;
+    if (node === this.root) return this.lineOffset(offset);
+    const line = isElement(node) ? this.indexOfLine.get(node) : undefined;
+    if (line !== undefined) {
+      const child = node.childNodes[offset];
+      if (!child || child === this.endMark) return this.lineOffset(line + 1);
+      const index = isElement(child) ? this.indexOfElement.get(child) : undefined;
+      return index === undefined ? undefined : this.starts[index];
     }
     if (!this.root.contains(node)) return undefined;
     const top = this.topOf(node);
@@ -333,10 +422,13 @@ export class EditableDom {
     return this.starts[top.index] + unitsBefore(top.element, node, offset);
   }
 
-  /** The DOM position of a UTF-16 offset; a boundary between two runs lies at the end of the first. */
+  /**
+   * The DOM position of a UTF-16 offset. A boundary between two runs lies at the end of the first, where
+   * typing continues; the place after a line break is the start of the next line.
+   */
   pointOfOffset(offset: number): DomPoint {
     const n = this.rendered.length;
-    if (n === 0) return { node: this.root, offset: 0 };
+    if (n === 0) return { node: this.lines[0], offset: 0 };
     const target = Math.max(0, Math.min(offset, this.length));
     // The last element starting at or before the offset.
     let lo = 0;
@@ -346,14 +438,27 @@ export class EditableDom {
       if (this.starts[mid] <= target) lo = mid;
       else hi = mid - 1;
     }
-    // At a boundary prefer the end of a run before it, where typing continues.
     let i = lo;
-    while (i > 0 && this.starts[i] === target && this.rendered[i - 1].span.kind !== 'widget') i--;
+    while (
+      i > 0 &&
+      this.starts[i] === target &&
+      this.rendered[i - 1].span.kind !== 'widget' &&
+      !isBreak(this.rendered[i - 1].span)
+    )
+      i--;
     const r = this.rendered[i];
     const within = target - this.starts[i];
+    if (isBreak(r.span) && within > 0) {
+      const line = this.lines[lineAt(this.lineStarts, i) + 1];
+      const first = line?.firstChild;
+      if (first && first !== this.endMark && isElement(first) && first.firstChild && isText(first.firstChild))
+        return { node: first.firstChild, offset: 0 };
+      return { node: line ?? this.lines[this.lines.length - 1], offset: 0 };
+    }
     if (r.span.kind === 'widget' || r.length === 0) {
-      const at = childIndex(this.root, r.element);
-      return { node: this.root, offset: within > 0 ? at + 1 : at };
+      const line = r.element.parentNode!;
+      const at = childIndex(line, r.element);
+      return { node: line, offset: within > 0 ? at + 1 : at };
     }
     return pointInRun(r.element, within);
   }
