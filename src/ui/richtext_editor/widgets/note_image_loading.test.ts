@@ -12,6 +12,7 @@ import { NodeMediaHost } from '../../../platform/node_media_host';
 import { fetchLimited } from '../../../platform/picture_fetch';
 import { ImgNode, TypeUri, type ImageStreamSink } from '../ast';
 import {
+  cacheImageFromNetwork,
   fetchedPictureName,
   getImage,
   ImageData,
@@ -177,6 +178,34 @@ describe('a picture named by web address', () => {
     expect(node.attributes.get('src')).toBe(address);
     expect(node.typeUri).toBe(TypeUri.network);
     expect(readdirSync(imgDir())).toEqual([]);
+  });
+});
+
+describe('a thumbnail whose address fails', () => {
+  test('falls back to the thumbnail service by the video id and is stored under a "youtube" name', async () => {
+    const host = new NodeMediaHost();
+    const asked: string[] = [];
+    const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+    // The service's two addresses, as a peer that answers the first with 404.
+    host.fetchBytes = async (address) => {
+      asked.push(address);
+      return address.endsWith('/maxresdefault.jpg')
+        ? { status: 404, bytes: new Uint8Array() }
+        : { status: 200, bytes: jpeg };
+    };
+    installMediaHost(host);
+    try {
+      const node = new ImgNode('https://img.youtube.com/vi/abc-_1/maxresdefault.jpg');
+      node.setAttribute('data-youtube-id', 'abc-_1');
+      await cacheImageFromNetwork(node);
+      expect(asked).toEqual([
+        'https://img.youtube.com/vi/abc-_1/maxresdefault.jpg',
+        'https://img.youtube.com/vi/abc-_1/0.jpg',
+      ]);
+      expect(node.attributes.get('src')).toMatch(/^\d{11,14}_youtube_[A-Za-z0-9_-]{3}\.jpg$/);
+    } finally {
+      installMediaHost(new NodeMediaHost());
+    }
   });
 });
 
