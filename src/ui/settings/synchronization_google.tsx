@@ -19,7 +19,9 @@ import { useCubitState } from '../../app_providers';
 import { backKeyLayer } from '../../back_key_layer';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../generated/l10n_react';
+import { LoadListNotes } from '../../blocs/list_memo/list_memo_event';
 import { globals } from '../../global_variable';
+import { listBloc } from '../../list_bloc';
 import { showAlert } from '../../main_objects';
 import { GoogleDrive } from '../../models/googledrive/google_drive';
 import {
@@ -49,6 +51,7 @@ function makeSynchronization(s: S): GoogleSynchronization {
       afterDownload: async () => {
         // The notes are new: the list starts again at the top level.
         globals.idParent = 0;
+        void listBloc().add(new LoadListNotes(0)).catch(report);
       },
     },
     {
