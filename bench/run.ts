@@ -9,6 +9,7 @@ import { storageChromiumBench } from './storage_chromium';
 import { firstPaintBench } from './first_paint';
 import { homePageBench } from './home_page';
 import { mediaChromiumBench } from './media_chromium';
+import { driveSyncBench } from './drive_sync';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -23,6 +24,7 @@ const suites: BenchSuite[] = [
   firstPaintBench,
   homePageBench,
   mediaChromiumBench,
+  driveSyncBench,
 ];
 
 for (const suite of suites) {

@@ -221,17 +221,22 @@ export class GoogleDrive {
   /**
    * Uploads a local file under its base name into the folder (default: the application folder): a new
    * Drive file, or new content for the one of that name. Undefined when the folder cannot be had.
+   * `isNew` says the caller has just listed the folder without that name, which spares the lookup.
    */
-  async uploadFile(path: string, { parentId }: { parentId?: string } = {}): Promise<string | undefined> {
+  async uploadFile(
+    path: string,
+    { parentId, isNew = false }: { parentId?: string; isNew?: boolean } = {},
+  ): Promise<string | undefined> {
     const parent = parentId ?? (await this.getFolderId());
     if (parent === undefined) return undefined;
     try {
       const files = platform().files;
       const length = await files.size(path);
+      // A piece buffer is as large as its file at most: 8 MB buffers for small files keep the GC busy.
       const read = async function* (): AsyncIterable<Uint8Array> {
-        yield* files.readChunks(path, resumableChunk);
+        yield* files.readChunks(path, Math.max(1, Math.min(length, resumableChunk)));
       };
-      return await this.uploadContent(baseName(path), parent, length, read);
+      return await this.uploadContent(baseName(path), parent, length, read, isNew);
     } catch (e) {
       throw uploadFailure(e);
     }
@@ -256,9 +261,9 @@ export class GoogleDrive {
     parent: string,
     length: number,
     read: () => AsyncIterable<Uint8Array>,
+    isNew = false,
   ): Promise<string | undefined> {
-    const existing = await this.getFileInfo(name, { folderId: parent });
-    const existingId = existing?.id;
+    const existingId = isNew ? undefined : (await this.getFileInfo(name, { folderId: parent }))?.id;
     if (length > multipartLimit) return this.uploadResumable(name, parent, existingId, length, read);
     const content = await readAll(read());
     const metadata = existingId === undefined ? { name, parents: [parent] } : { name };

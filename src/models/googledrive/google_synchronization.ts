@@ -278,7 +278,7 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
         }
         try {
           if (entry.isDirectory) throw new Error('a folder inside an attachment folder cannot be uploaded');
-          if ((await drive.uploadFile(entry.path, { parentId: folderId })) === undefined)
+          if ((await drive.uploadFile(entry.path, { parentId: folderId, isNew: true })) === undefined)
             throw new Error(`the folder "${name}" is not available on Google Drive`);
         } catch (e) {
           failures.push(`${name}/${entry.name}: ${errorText(e)}`);
