@@ -361,11 +361,17 @@ describe('read-only toggle and the selection bar', () => {
   const readonlyButton = 6;
 
   test('"Clear formatting" is offered over a selection of an editable note only', async () => {
-    const page = await openEditor('one <b>two</b> three');
+    const page = await openEditor('one <span style="font-weight: bold">two</span> three');
     await page.locator('.rte-editable span', { hasText: 'two' }).first().dblclick();
     await settle(page);
     const bar = page.locator('.rte-selection-bar button');
     expect(await bar.textContent()).toBe('Clear formatting');
+    await bar.click();
+    const cleared = await expectSaved(page, 'one two three');
+    expect(cleared).not.toMatch(/<b>|bold|700/);
+    // The page's undo button sends its command; it waits behind the keys before it.
+    await page.evaluate(() => (window as unknown as EditorWindow).__editorTest.command(13));
+    expect((await stateOf(page)).markup).toMatch(/font-weight: ?(bold|700)/);
     await press(page, 'End');
     await settle(page);
     expect(await bar.count()).toBe(0);

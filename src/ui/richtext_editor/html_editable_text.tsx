@@ -4,6 +4,7 @@
 // result is read back. Cut, copy and paste work on the node list and the two clipboard flavours.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
+import { TbButton, TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
 import { useS } from '../../generated/l10n_react';
 import type { GlobalKey } from '../../global_key';
 import { showAlert } from '../../main_objects';
@@ -55,11 +56,6 @@ export class EditorFocusNode {
     this.listeners.clear();
     this.element = undefined;
   }
-}
-
-/** Commands other parts of the editor add to the controller; used when present. */
-interface FormattingCommands {
-  clearFormatting?(): unknown;
 }
 
 /** Where an action came from: the selection's menu, or elsewhere (a shortcut, the page). */
@@ -450,9 +446,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
   clearFormatting(): void {
     this.setOverlay({ bar: undefined });
     if (this.props.readOnly) return;
-    const commands = this.controller as RichTextEditingController & FormattingCommands;
-    if (!commands.clearFormatting) return;
-    this.run(() => this.controller.runCommand(async () => void (await commands.clearFormatting?.())));
+    // The command redraws, whatever it finds.
+    this.run(() => this.controller.handleOnToolbarCommand(new TbCommand(TbButton.clear_formatting)));
   }
 
   /**

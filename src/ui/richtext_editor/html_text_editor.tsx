@@ -20,11 +20,6 @@ import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 export const defaultCursorColor: Argb = 0xff2196f3;
 const defaultSelectionColor: Argb = 0x662196f3;
 
-/** Commands other parts of the editor add to the controller; used when present. */
-interface ToolbarCommandHandler {
-  handleOnToolbarCommand?(command: TbCommand): unknown;
-}
-
 /**
  * What the edit page gives the editor view:
  * - `note`: the note being edited (the edit state holder's note); its `content` is read once, its
@@ -143,28 +138,23 @@ export class HtmlTextEditorState {
 
   onCommand(command: TbCommand): void {
     const note = this.props.note;
-    const controller = note.richTextController as
-      (RichTextEditingController & ToolbarCommandHandler) | undefined;
-    switch (command.button) {
-      case TbButton.fake:
-        return;
-      case TbButton.readonly:
-        note.readOnly = !note.readOnly;
-        if (controller) {
-          if (note.readOnly) controller.toolbarBloc.hide();
-          else controller.toolbarBloc.show();
-        }
-        this.props.onReadOnlyToggled?.(note.readOnly);
-        return;
-      case TbButton.undo:
-        // Undo keeps its place among the keys still waiting.
-        if (controller && this.editableTextState)
-          return this.editableTextState.enqueue(() => this.editableTextState?.undo());
-        break;
+    const controller = note.richTextController as RichTextEditingController | undefined;
+    if (command.button === TbButton.fake) return;
+    if (command.button === TbButton.readonly) {
+      note.readOnly = !note.readOnly;
+      if (controller) {
+        if (note.readOnly) controller.toolbarBloc.hide();
+        else controller.toolbarBloc.show();
+      }
+      this.props.onReadOnlyToggled?.(note.readOnly);
+      return;
     }
-    void Promise.resolve(controller?.handleOnToolbarCommand?.(command)).catch((e: unknown) =>
-      console.error('A toolbar command failed', e),
-    );
+    if (!controller) return;
+    // After the keys still waiting, in the order they came.
+    const run = () => controller.handleOnToolbarCommand(command);
+    const editable = this.editableTextState;
+    if (editable) editable.enqueue(run);
+    else void run();
   }
 
   dispose(): void {
