@@ -46,6 +46,7 @@ function install(): void {
   ) as never;
   const bench: Platform = {
     sqlite: unused,
+    storage: unused,
     files: unused,
     directories: unused,
     preferences: unused,

@@ -360,6 +360,19 @@ describe('the notes database in the browser', () => {
     const page = await openApp();
     await addNote(page, 1);
     await addNote(page, 2);
+    // A sound image of about 8 MiB, built and removed before the quota is measured.
+    await page.evaluate(async () => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const big = await sqlite.openDatabase('/databases/big.db', { version: 1 });
+      await big.execute('CREATE TABLE B (V BLOB)');
+      await big.execute(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 128) ' +
+          'INSERT INTO B SELECT randomblob(65536) FROM n',
+      );
+      await big.close();
+      await files.copyFile('/databases/big.db', '/tmp/big.db');
+      await files.delete('/databases/big.db');
+    });
     const cdp = await page.context().newCDPSession(page);
     const origin = new URL(inject('baseUrl')).origin;
     const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
@@ -368,17 +381,14 @@ describe('the notes database in the browser', () => {
       const { sqlite, files } = window.quirvelPlatform!;
       const db = '/databases/notes.db';
       await (await sqlite.openDatabase(db, { version: 2 })).close();
-      // A valid header in front of an image far larger than the space left.
-      const image = new Uint8Array(8 << 20);
-      image.set(new TextEncoder().encode('SQLite format 3\0'));
       try {
-        await files.writeFile(db, image);
+        await files.copyFile('/tmp/big.db', db);
         return 'done';
       } catch (e) {
         return String(e);
       }
     });
-    expect(replace).toContain('could not be stored in full');
+    expect(replace).toContain('not enough storage space');
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     await page.reload();
     expect(await shownCount(page)).toBe('2');
@@ -466,15 +476,17 @@ describe('the notes database in the browser', () => {
     await addNote(first, 1);
     const second = await first.context().newPage();
     await second.goto(inject('baseUrl'));
-    // The list tells why it is empty, and stays usable.
-    await second
-      .locator('.quirvel-list-failure[role="alert"]', { hasText: 'open in another window' })
-      .waitFor({ timeout: 30000 });
+    const notice = second.getByTestId('storage-wait-notice');
+    await notice.waitFor({ timeout: 20000 });
+    expect(await notice.textContent()).toBe('The notes are open in another window of this application');
+    // Still waiting well after the time a start used to give up, with no failure shown.
+    await second.waitForTimeout(12000);
+    expect(await notice.isVisible()).toBe(true);
+    expect(await second.getByRole('alert').count()).toBe(0);
     await first.close();
-    // The failure is also told in an OK alert; once it is closed the list works again.
-    await second.locator('ion-alert.quirvel-alert button').click();
-    await second.locator('ion-alert.quirvel-alert').waitFor({ state: 'detached' });
+    // The notes open by themselves, without a reload.
+    expect(await shownCount(second)).toBe('1');
+    await notice.waitFor({ state: 'detached' });
     await addNote(second, 2);
-    expect(await shownCount(second)).toBe('2');
   });
 });

@@ -25,6 +25,7 @@ import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
 import { RouteGenerator } from './route_generator';
 import { RoutedPage } from './routed_page';
 import { Locale } from './tools/locale';
+import { StorageWaitNotice } from './ui/storage_wait_notice';
 import { darkTheme, lightTheme, type ThemeData } from './ui/theme/theme';
 import { ThemeNotifier } from './ui/theme/theme_notifier';
 
@@ -111,6 +112,7 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
           <Route path="*" element={<RoutedPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <StorageWaitNotice />
     </IonApp>
   );
 }

@@ -394,6 +394,13 @@ export class S {
     return message('Notes', 'notes');
   }
 
+  get notes_open_in_another_window(): string {
+    return message(
+      'The notes are open in another window of this application',
+      'notes_open_in_another_window',
+    );
+  }
+
   get nothing_found(): string {
     return message('Nothing found', 'nothing_found');
   }

@@ -6,6 +6,7 @@ import { LocalStoragePreferencesStore } from './browser_preferences';
 import { createBrowserSqlite, SqliteWorkerClient } from './browser_sqlite';
 import { BrowserMediaHost } from './browser_media_host';
 import { installMediaHost } from './media_host';
+import { browserStorageStatus } from './browser_storage_status';
 import { OpfsFileSystem } from './opfs_files';
 
 const DOCUMENTS_PATH = '/documents';
@@ -29,6 +30,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
       (path) => files.readFile(path),
       (from, to) => files.copyFile(from, to),
     ),
+    storage: browserStorageStatus(client),
     files,
     directories: {
       applicationDocuments: async () => DOCUMENTS_PATH,

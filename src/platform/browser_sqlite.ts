@@ -4,12 +4,13 @@ import type { SqliteBinding, SqlValue } from './index';
 import {
   DatabaseException,
   SqlOpener,
+  StorageFailure,
   type SqlDriver,
   type SqlDriverHandle,
   type StatementMode,
   type StatementResult,
 } from './sql_connection';
-import type { ReplyMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type { Notice, ReplyMessage, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 
 /** The databases directory; its files live in the worker's pool, not as plain OPFS files. */
 export const DATABASES_PATH = '/databases';
@@ -26,15 +27,22 @@ export class SqliteWorkerClient {
   /** Set once the worker has failed: it answers nothing more, so later requests fail at once. */
   private failure: Error | undefined;
 
+  private readonly noticeListeners = new Set<(notice: Notice) => void>();
+
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<ReplyMessage>) => {
       const message = event.data;
+      if ('notice' in message) {
+        for (const listener of this.noticeListeners) listener(message.notice);
+        return;
+      }
       const waiting = this.pending.get(message.id);
       if (!waiting) return;
       this.pending.delete(message.id);
-      // The shared connection logic turns a failed statement into a DatabaseException with its SQL.
+      // The shared connection logic turns a failed statement into a DatabaseException with its SQL;
+      // a sentence for the user reaches the caller as it stands.
       if (message.ok) waiting.resolve(message.value);
-      else waiting.reject(new Error(message.error));
+      else waiting.reject(message.plain ? new StorageFailure(message.error) : new Error(message.error));
     });
     worker.addEventListener('error', (event) => {
       // A worker that failed to load answers nothing: fail what waits, and what comes, instead of hanging.
@@ -42,6 +50,12 @@ export class SqliteWorkerClient {
       for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
     });
+  }
+
+  /** Calls `listener` with each notice the worker sends unasked; gives the unsubscribe. */
+  onNotice(listener: (notice: Notice) => void): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
   }
 
   request(request: WorkerRequest, transfer: Transferable[] = []): Promise<WorkerReply> {

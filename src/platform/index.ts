@@ -92,8 +92,19 @@ export interface FrameScheduler {
   addPostFrameCallback(callback: () => void): void;
 }
 
+/** What the user is told about the storage itself, apart from any one operation. */
+export interface StorageStatus {
+  /** True while the notes wait for another window of the application to let them go. */
+  readonly waitingForOtherWindow: boolean;
+  /** Calls `listener` after each change of the state above; gives the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Whether the browser keeps the storage from eviction under storage pressure, once it has answered. */
+  readonly persisted: Promise<boolean>;
+}
+
 export interface Platform {
   sqlite: SqliteBinding;
+  storage: StorageStatus;
   files: FileSystem;
   directories: PlatformDirectories;
   preferences: PreferencesStore;

@@ -65,6 +65,12 @@ export function createNodePlatform({ root }: { root: string }): NodePlatform {
     temporaryPath,
     databasesPath,
     sqlite: createNodeSqlite(databasesPath),
+    // One process owns the folder, and nothing evicts files.
+    storage: {
+      waitingForOtherWindow: false,
+      subscribe: () => () => undefined,
+      persisted: Promise.resolve(true),
+    },
     files: nodeFiles,
     directories: {
       applicationDocuments: async () => documentsPath,

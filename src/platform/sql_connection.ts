@@ -37,8 +37,23 @@ export class DatabaseException extends Error {
   }
 }
 
-function asDatabaseException(e: unknown, sql?: string): DatabaseException {
-  if (e instanceof DatabaseException) return e;
+/**
+ * A storage failure whose text is a sentence for the user (no space left on the device): it reaches
+ * the caller as it stands, without the statement.
+ */
+export class StorageFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageFailure';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function asDatabaseException(e: unknown, sql?: string): DatabaseException | StorageFailure {
+  if (e instanceof DatabaseException || e instanceof StorageFailure) return e;
   const message = e instanceof Error ? e.message : String(e);
   return new DatabaseException(message, sql);
 }

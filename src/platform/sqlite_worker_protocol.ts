@@ -14,15 +14,25 @@ export type WorkerRequest =
   | { op: 'size'; name: string }
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; data: Uint8Array }
-  | { op: 'unlink'; name: string };
+  | { op: 'unlink'; name: string }
+  /** Names given this start to database images the pool found without one. */
+  | { op: 'keptAside' };
 
 export type WorkerReply = number | boolean | string[] | Uint8Array | StatementResult | null;
 
 export type RequestMessage = { id: number } & WorkerRequest;
 
-/** `error` is the failure's message; SQLite's own messages come without the wrapper's code prefix. */
+/** What the worker tells the page unasked: the notes wait for another window, then are free. */
+export type Notice = 'waitingForOtherWindow' | 'otherWindowLetGo';
+
+/**
+ * `error` is the failure's message; SQLite's own messages come without the wrapper's code prefix.
+ * `plain` marks a sentence for the user (no space left, notes kept aside), shown as it stands.
+ */
 export type ReplyMessage =
-  { id: number; ok: true; value: WorkerReply } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; value: WorkerReply }
+  | { id: number; ok: false; error: string; plain?: boolean }
+  | { notice: Notice };
 
 /** The OPFS directory the SAH pool keeps its files in; the page's file system hides it. */
 export const POOL_DIRECTORY = '.opfs-sahpool';

@@ -104,6 +104,7 @@ export const messageKeys = [
   'note_list_card_background_color',
   'note_text_color',
   'notes',
+  'notes_open_in_another_window',
   'nothing_found',
   'number_of_columns',
   'open_image_full_screen',

@@ -111,6 +111,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('لون خلفية البطاقات في قائمة الملاحظات'),
       note_text_color: simpleMessage('لون نص الملاحظة'),
       notes: simpleMessage('الملاحظات'),
+      notes_open_in_another_window: simpleMessage('الملاحظات مفتوحة في نافذة أخرى من هذا التطبيق'),
       nothing_found: simpleMessage('لم يتم العثور على شيء'),
       number_of_columns: simpleMessage('عدد الأعمدة'),
       open_image_full_screen: simpleMessage('فتح الصورة بملء الشاشة:'),

@@ -113,6 +113,9 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Hintergrundfarbe der Karten in der Notizliste'),
       note_text_color: simpleMessage('Textfarbe der Notiz'),
       notes: simpleMessage('Notizen'),
+      notes_open_in_another_window: simpleMessage(
+        'Die Notizen sind in einem anderen Fenster dieser Anwendung geöffnet',
+      ),
       nothing_found: simpleMessage('Nichts gefunden'),
       number_of_columns: simpleMessage('Anzahl der Spalten'),
       open_image_full_screen: simpleMessage('Bild im Vollbild öffnen:'),

@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Note List Card Background Color'),
       note_text_color: simpleMessage('Note text color'),
       notes: simpleMessage('Notes'),
+      notes_open_in_another_window: simpleMessage('The notes are open in another window of this application'),
       nothing_found: simpleMessage('Nothing found'),
       number_of_columns: simpleMessage('Number of columns'),
       open_image_full_screen: simpleMessage('Open image full screen:'),

@@ -115,6 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Color de fondo de las tarjetas de la lista'),
       note_text_color: simpleMessage('Color del texto de la nota'),
       notes: simpleMessage('Notas'),
+      notes_open_in_another_window: simpleMessage(
+        'Las notas están abiertas en otra ventana de esta aplicación',
+      ),
       nothing_found: simpleMessage('No se encontró nada'),
       number_of_columns: simpleMessage('Número de columnas'),
       open_image_full_screen: simpleMessage('Abrir imagen en pantalla completa:'),

@@ -115,6 +115,9 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Couleur de fond des cartes de la liste'),
       note_text_color: simpleMessage('Couleur du texte de la note'),
       notes: simpleMessage('Notes'),
+      notes_open_in_another_window: simpleMessage(
+        'Les notes sont ouvertes dans une autre fenêtre de cette application',
+      ),
       nothing_found: simpleMessage('Aucun résultat'),
       number_of_columns: simpleMessage('Nombre de colonnes'),
       open_image_full_screen: simpleMessage("Ouvrir l'image en plein écran :"),

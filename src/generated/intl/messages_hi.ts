@@ -112,6 +112,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('नोट्स सूची के कार्ड की पृष्ठभूमि का रंग'),
       note_text_color: simpleMessage('नोट के टेक्स्ट का रंग'),
       notes: simpleMessage('नोट्स'),
+      notes_open_in_another_window: simpleMessage('नोट्स इस ऐप्लिकेशन की किसी दूसरी विंडो में खुले हैं'),
       nothing_found: simpleMessage('कुछ नहीं मिला'),
       number_of_columns: simpleMessage('कॉलम की संख्या'),
       open_image_full_screen: simpleMessage('चित्र को पूर्ण स्क्रीन में खोलें:'),

@@ -113,6 +113,9 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage("Colore di sfondo delle schede dell'elenco"),
       note_text_color: simpleMessage('Colore del testo della nota'),
       notes: simpleMessage('Note'),
+      notes_open_in_another_window: simpleMessage(
+        "Le note sono aperte in un'altra finestra di questa applicazione",
+      ),
       nothing_found: simpleMessage('Nessun risultato'),
       number_of_columns: simpleMessage('Numero di colonne'),
       open_image_full_screen: simpleMessage("Apri l'immagine a schermo intero:"),

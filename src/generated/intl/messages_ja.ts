@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('メモ一覧のカードの背景色'),
       note_text_color: simpleMessage('メモの文字色'),
       notes: simpleMessage('メモ'),
+      notes_open_in_another_window: simpleMessage('メモはこのアプリの別のウィンドウで開かれています'),
       nothing_found: simpleMessage('見つかりませんでした'),
       number_of_columns: simpleMessage('列数'),
       open_image_full_screen: simpleMessage('画像を全画面で開く:'),

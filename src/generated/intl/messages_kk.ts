@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Жазбалар тізіміндегі карталардың фон түсі'),
       note_text_color: simpleMessage('Жазба мәтінінің түсі'),
       notes: simpleMessage('Жазбалар'),
+      notes_open_in_another_window: simpleMessage('Жазбалар осы қолданбаның басқа терезесінде ашық'),
       nothing_found: simpleMessage('Ештеңе табылмады'),
       number_of_columns: simpleMessage('Бағандар саны'),
       open_image_full_screen: simpleMessage('Суретті толық экранда ашу:'),

@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Cor de fundo dos cartões da lista'),
       note_text_color: simpleMessage('Cor do texto da nota'),
       notes: simpleMessage('Notas'),
+      notes_open_in_another_window: simpleMessage('As notas estão abertas em outra janela deste aplicativo'),
       nothing_found: simpleMessage('Nada encontrado'),
       number_of_columns: simpleMessage('Número de colunas'),
       open_image_full_screen: simpleMessage('Abrir imagem em tela cheia:'),

@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Цвет фона карточек в списке заметок'),
       note_text_color: simpleMessage('Цвет текста заметки'),
       notes: simpleMessage('Заметки'),
+      notes_open_in_another_window: simpleMessage('Заметки открыты в другом окне этого приложения'),
       nothing_found: simpleMessage('Ничего не найдено'),
       number_of_columns: simpleMessage('Количество столбцов'),
       open_image_full_screen: simpleMessage('Открывать изображение на весь экран:'),

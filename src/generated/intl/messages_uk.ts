@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('Колір фону карток у списку нотаток'),
       note_text_color: simpleMessage('Колір тексту нотатки'),
       notes: simpleMessage('Нотатки'),
+      notes_open_in_another_window: simpleMessage('Нотатки відкриті в іншому вікні цього застосунку'),
       nothing_found: simpleMessage('Нічого не знайдено'),
       number_of_columns: simpleMessage('Кількість стовпців'),
       open_image_full_screen: simpleMessage('Відкривати зображення на весь екран:'),

@@ -109,6 +109,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('笔记列表卡片背景颜色'),
       note_text_color: simpleMessage('笔记文字颜色'),
       notes: simpleMessage('笔记'),
+      notes_open_in_another_window: simpleMessage('笔记已在此应用的另一个窗口中打开'),
       nothing_found: simpleMessage('未找到任何内容'),
       number_of_columns: simpleMessage('列数'),
       open_image_full_screen: simpleMessage('全屏打开图片：'),

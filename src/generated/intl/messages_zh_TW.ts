@@ -109,6 +109,7 @@ class MessageLookup extends MessageLookupByLibrary {
       note_list_card_background_color: simpleMessage('筆記清單卡片背景色彩'),
       note_text_color: simpleMessage('筆記文字色彩'),
       notes: simpleMessage('筆記'),
+      notes_open_in_another_window: simpleMessage('筆記已在此應用程式的另一個視窗中開啟'),
       nothing_found: simpleMessage('找不到任何內容'),
       number_of_columns: simpleMessage('欄數'),
       open_image_full_screen: simpleMessage('以全螢幕開啟圖片：'),
