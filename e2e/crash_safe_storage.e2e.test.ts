@@ -3,6 +3,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
+import {
+  killAllStarted,
+  measureRecovery,
+  preparedProfile,
+  recoveryRound,
+  replaceRound,
+  writeRound,
+  type RoundResult,
+} from './crash_harness';
 
 let browser: Browser;
 
@@ -12,6 +21,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+  await killAllStarted();
 });
 
 /** A page in a fresh context, so each test starts with empty OPFS and storage. */
@@ -78,4 +88,55 @@ describe('an image opened for reading only', () => {
     expect(seen.names).not.toContain('image.db-journal');
     expect(seen.unchanged).toBe(true);
   });
+});
+
+describe('a browser killed at a random moment', () => {
+  // A few rounds each here; `npm run bench:crash` runs the full count.
+  const rounds = 2;
+
+  async function run(round: () => Promise<RoundResult>): Promise<void> {
+    for (let i = 0; i < rounds; i++) {
+      const result = await round();
+      expect(result.problem, `round ${i + 1}, killed after ${result.killedAfterMs} ms`).toBeUndefined();
+    }
+  }
+
+  test('while notes are written loses no acknowledged note', { timeout: 150000 }, async () => {
+    const url = inject('baseUrl');
+    const { profile, remove } = await preparedProfile(url);
+    try {
+      await run(() => writeRound(profile, url));
+    } finally {
+      remove();
+    }
+  });
+
+  test(
+    'while the notes are replaced leaves the old or the new notes, whole',
+    { timeout: 150000 },
+    async () => {
+      const url = inject('baseUrl');
+      const { profile, remove } = await preparedProfile(url);
+      try {
+        await run(() => replaceRound(profile, url));
+      } finally {
+        remove();
+      }
+    },
+  );
+
+  test(
+    'while a left journal is rolled back leaves the notes as before the cut-off change',
+    { timeout: 150000 },
+    async () => {
+      const url = inject('baseUrl');
+      const { profile, remove } = await preparedProfile(url);
+      try {
+        const recoveryMs = await measureRecovery(profile, url);
+        await run(() => recoveryRound(profile, url, recoveryMs));
+      } finally {
+        remove();
+      }
+    },
+  );
 });
