@@ -1,7 +1,7 @@
 // npm run bench:crash: the crash rounds in full. Chromium (a process group of our own) is killed with
 // SIGKILL at random moments while notes are written, while the notes database is replaced, and while
 // a journal left by a cut-off change is rolled back; every round checks the notes after a new start.
-// Usage: tsx bench/crash_rounds.ts [rounds per kind, default 25]
+// Usage: tsx bench/crash_rounds.ts [rounds per kind, default 25] [writes|replaces|recoveries ...]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ import {
 } from '../e2e/crash_harness';
 
 const rounds = Number(process.argv[2] ?? 25);
+const kinds = process.argv.length > 3 ? process.argv.slice(3) : ['writes', 'replaces', 'recoveries'];
 
 function summary(label: string, results: RoundResult[], unit: string): void {
   const failed = results.filter((r) => r.problem !== undefined);
@@ -56,7 +57,7 @@ async function kind(
 const outDir = mkdtempSync(join(tmpdir(), 'quirvel-crash-build-'));
 try {
   // The hooks the rounds drive exist only in builds made in the "e2e" mode.
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir } });
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     preview: { host: 'localhost', port: 0, strictPort: false },
     build: { outDir },
@@ -67,19 +68,22 @@ try {
     if (typeof address !== 'object' || !address) throw new Error('The preview server has no port');
     const url = `http://localhost:${address.port}`;
     console.log(`notes database of ${NOTE_COUNT} notes; ${rounds} rounds of each kind`);
-    await kind('ordinary writes', 'commits', url, (profile) => writeRound(profile, url));
-    await kind('replaces (A and B in turn)', 'replaces', url, (profile) => replaceRound(profile, url));
+    if (kinds.includes('writes'))
+      await kind('ordinary writes', 'commits', url, (profile) => writeRound(profile, url));
+    if (kinds.includes('replaces'))
+      await kind('replaces (A and B in turn)', 'replaces', url, (profile) => replaceRound(profile, url));
     let recoveryMs = 0;
-    await kind(
-      'recoveries of a left journal',
-      'steps',
-      url,
-      (profile) => recoveryRound(profile, url, recoveryMs),
-      async (profile) => {
-        recoveryMs = await measureRecovery(profile, url);
-        console.log(`an opening that rolls back a rewrite of every note takes ${recoveryMs.toFixed(0)} ms`);
-      },
-    );
+    if (kinds.includes('recoveries'))
+      await kind(
+        'recoveries of a left journal',
+        'steps',
+        url,
+        (profile) => recoveryRound(profile, url, recoveryMs),
+        async (profile) => {
+          recoveryMs = await measureRecovery(profile, url);
+          console.log(`an opening that rolls back a rewrite of every note takes ${recoveryMs.toFixed(0)} ms`);
+        },
+      );
   } finally {
     await server.close();
   }

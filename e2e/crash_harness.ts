@@ -89,6 +89,8 @@ export async function startOwnChromium(profile: string, url: string): Promise<Ow
     child.stderr!.resume();
     const browser: Browser = await chromium.connectOverCDP(endpoint);
     const context = browser.contexts()[0];
+    // tsx names the functions it compiles through a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     // The test hooks come last in the start-up, after the platform.

@@ -30,7 +30,8 @@ async function openApp(): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(inject('baseUrl'));
-  await page.waitForFunction(() => window.quirvelPlatform !== undefined);
+  // The test hooks come last in the start-up, after the platform.
+  await page.waitForFunction(() => '__quirvelTest' in window);
   return page;
 }
 
@@ -88,6 +89,231 @@ describe('an image opened for reading only', () => {
     expect(seen.names).not.toContain('image.db-journal');
     expect(seen.unchanged).toBe(true);
   });
+});
+
+/** Titles in the notes, read through the application's own connection. */
+async function noteCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const hooks = (
+      window as unknown as { __quirvelTest: { mainObjects: { db: { getCount(): Promise<number> } } } }
+    ).__quirvelTest;
+    return hooks.mainObjects.db.getCount();
+  });
+}
+
+async function addNotes(page: Page, count: number, bodyLength = 100): Promise<void> {
+  await page.evaluate(
+    async ({ count, bodyLength }) => {
+      const { sqlite } = window.quirvelPlatform!;
+      const hooks = (
+        window as unknown as { __quirvelTest: { mainObjects: { db: { getCount(): Promise<number> } } } }
+      ).__quirvelTest;
+      await hooks.mainObjects.db.getCount();
+      const db = await sqlite.openDatabase('/databases/notes.db', { version: 2 });
+      for (let i = 0; i < count; i++)
+        await db.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 1)', [
+          `note ${i}`,
+          'b'.repeat(bodyLength),
+        ]);
+    },
+    { count, bodyLength },
+  );
+}
+
+describe('a database image that is not sound', () => {
+  test('is refused in place of the notes, which stay as they were', async () => {
+    const page = await openApp();
+    await addNotes(page, 60, 4000);
+    const refusals = await page.evaluate(async () => {
+      const { files } = window.quirvelPlatform!;
+      const hooks = (
+        window as unknown as { __quirvelTest: { mainObjects: { db: { close(): Promise<void> } } } }
+      ).__quirvelTest;
+      await hooks.mainObjects.db.close();
+      const real = await files.readFile('/databases/notes.db');
+      const header = new TextEncoder().encode('SQLite format 3\0');
+      const random = crypto.getRandomValues(new Uint8Array(8192));
+      random.set(header);
+      const zeros = new Uint8Array(8192);
+      zeros.set(header);
+      const images: Record<string, Uint8Array> = { random, zeros, truncated: real.slice(0, 16384) };
+      const refused: Record<string, string> = {};
+      for (const [name, image] of Object.entries(images)) {
+        try {
+          await files.writeFile('/databases/notes.db', image);
+          refused[name] = 'stored';
+        } catch (e) {
+          refused[name] = String(e);
+        }
+      }
+      return refused;
+    });
+    for (const text of Object.values(refusals))
+      expect(text).toMatch(/is not a sound database and was not stored/);
+    expect(await noteCount(page)).toBe(60);
+  });
+});
+
+describe('storage that runs out of space', () => {
+  test('refuses the write in words, keeps the database sound, and takes the next write once space is back', async () => {
+    const page = await openApp();
+    await addNotes(page, 50);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(inject('baseUrl')).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 512 * 1024 });
+    const full = await page.evaluate(async () => {
+      const { sqlite } = window.quirvelPlatform!;
+      const db = await sqlite.openDatabase('/databases/notes.db', { version: 2 });
+      let stored = 0;
+      for (;;) {
+        try {
+          await db.transaction(async (txn) => {
+            for (let k = 0; k < 4; k++)
+              await txn.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 1)', [
+                `big ${stored}`,
+                'z'.repeat(30000),
+              ]);
+          });
+          stored += 4;
+        } catch (e) {
+          const count = await db.rawQuery('SELECT COUNT(*) AS n FROM NOTES');
+          return {
+            failure: String(e),
+            stored,
+            count: count[0].n,
+            check: await db.rawQuery('PRAGMA integrity_check'),
+          };
+        }
+        if (stored > 2000) return { failure: 'never refused', stored, count: 0, check: [] };
+      }
+    });
+    expect(full.failure).toMatch(/^not enough storage space/);
+    expect(full).toMatchObject({ count: 50 + full.stored, check: [{ integrity_check: 'ok' }] });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await addNotes(page, 3, 30000);
+    await page.reload();
+    await page.waitForFunction(() => '__quirvelTest' in window);
+    expect(await noteCount(page)).toBe(50 + full.stored + 3);
+  });
+});
+
+describe('a pool slot whose header names nothing', () => {
+  test('keeps its bytes under a name of their own, and the notes are not opened empty', async () => {
+    const page = await openApp();
+    await addNotes(page, 30);
+    const context = page.context();
+    await page.close();
+    // A page of the origin without the application, so no worker holds the pool's files.
+    await context.route('**/slot-editor', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>slots</p>' }),
+    );
+    const editor = await context.newPage();
+    await editor.goto(`${inject('baseUrl')}/slot-editor`);
+    const unnamed = await editor.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      const entries = (
+        opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries();
+      for await (const [slot, handle] of entries) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+        if (name !== '/notes.db') continue;
+        // As a cut-off import left it: the header blank, the image behind it.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const writable = await handle.createWritable({ keepExistingData: true });
+            await writable.write({ type: 'write', position: 0, data: new Uint8Array(524) });
+            await writable.close();
+            return slot;
+          } catch (e) {
+            if (attempt > 50) throw e;
+            await new Promise((resume) => setTimeout(resume, 100));
+          }
+        }
+      }
+      return undefined;
+    });
+    expect(unnamed).toBeDefined();
+    await editor.close();
+
+    const app = await context.newPage();
+    const logged: string[] = [];
+    app.on('console', (message) => logged.push(message.text()));
+    await app.goto(inject('baseUrl'));
+    const alert = app.getByRole('alert');
+    await alert.waitFor({ timeout: 20000 });
+    expect(await alert.textContent()).toBe(
+      `The notes could not be opened: a database file had lost its name and was kept aside as kept-${unnamed}.db; nothing was deleted`,
+    );
+    const kept = await app.evaluate(async (name) => {
+      const { sqlite, files } = window.quirvelPlatform!;
+      const listed = (await files.list('/databases')).map((e) => e.name);
+      const image = await sqlite.openDatabase(`/databases/${name}`, {
+        version: 0,
+        readOnly: true,
+        singleInstance: false,
+      });
+      const rows = await image.rawQuery('SELECT COUNT(*) AS n FROM NOTES');
+      await image.close();
+      // Put back as the notes, the way a restore does.
+      await files.copyFile(`/databases/${name}`, '/databases/notes.db');
+      return { listed, count: rows[0].n };
+    }, `kept-${unnamed}.db`);
+    expect(kept).toEqual({ listed: [`kept-${unnamed}.db`], count: 30 });
+    expect(logged.some((line) => line.includes(`it is kept as /kept-${unnamed}.db`))).toBe(true);
+    await app.reload();
+    await app.waitForFunction(() => '__quirvelTest' in window);
+    expect(await noteCount(app)).toBe(30);
+  });
+});
+
+describe('a start of the application', () => {
+  test('logs nothing about the file system it does not use, and records whether storage is kept', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('notes-count').waitFor();
+    await page.reload();
+    await page.getByTestId('notes-count').waitFor();
+    expect(logged.filter((line) => /sqlite3_vfs|COOP|COEP/.test(line))).toEqual([]);
+    const recorded = await page.evaluate(async () => {
+      await window.quirvelPlatform!.storage.persisted;
+      return JSON.parse(localStorage.getItem('quirvel-storage.persisted') ?? 'null') as {
+        granted: unknown;
+      } | null;
+    });
+    expect(typeof recorded?.granted).toBe('boolean');
+  });
+});
+
+describe('a second window', () => {
+  test.each(['light', 'dark'] as const)(
+    'says the notes are open elsewhere (%s theme)',
+    async (colorScheme) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+        colorScheme,
+      });
+      const first = await context.newPage();
+      await first.goto(inject('baseUrl'));
+      await first.getByTestId('notes-count').waitFor();
+      const second = await context.newPage();
+      await second.goto(inject('baseUrl'));
+      const notice = second.getByRole('status').filter({ hasText: 'another window' });
+      await notice.waitFor({ timeout: 20000 });
+      await second.screenshot({ path: `test-results/storage-wait-notice-${colorScheme}.png` });
+      await first.close();
+      await second.getByTestId('notes-count').waitFor();
+      expect(await notice.count()).toBe(0);
+      await context.close();
+    },
+  );
 });
 
 describe('a browser killed at a random moment', () => {

@@ -47,6 +47,40 @@ describe('SqliteWorkerClient', () => {
   });
 });
 
+describe('what the worker says besides its replies', () => {
+  test('notices reach their listeners and leave the replies waiting as they were', async () => {
+    const worker = new StandInWorker();
+    const client = clientOf(worker);
+    const notices: string[] = [];
+    const stop = client.onNotice((notice) => notices.push(notice));
+    const opening = client.request({ op: 'open', name: '/notes.db' });
+    worker.dispatchEvent(new MessageEvent('message', { data: { notice: 'waitingForOtherWindow' } }));
+    stop();
+    worker.dispatchEvent(new MessageEvent('message', { data: { notice: 'otherWindowLetGo' } }));
+    worker.answer(worker.sent[0].id, 1);
+    expect(await opening).toBe(1);
+    expect(notices).toEqual(['waitingForOtherWindow']);
+  });
+
+  test('a sentence for the user reaches the caller as it stands; other failures stay plain errors', async () => {
+    const worker = new StandInWorker();
+    const client = clientOf(worker);
+    const sentence = client.request({ op: 'fileNames' });
+    const other = client.request({ op: 'fileNames' });
+    const [a, b] = worker.sent;
+    worker.dispatchEvent(
+      new MessageEvent('message', {
+        data: { id: a.id, ok: false, error: 'not enough storage space', plain: true },
+      }),
+    );
+    worker.dispatchEvent(
+      new MessageEvent('message', { data: { id: b.id, ok: false, error: 'disk I/O error' } }),
+    );
+    const texts = await Promise.all([sentence, other].map((p) => p.catch((e: unknown) => String(e))));
+    expect(texts).toEqual(['not enough storage space', 'Error: disk I/O error']);
+  });
+});
+
 describe('poolName', () => {
   test.each([
     ['/databases/notes.db', '/notes.db'],
