@@ -46,7 +46,6 @@ function install(): void {
   ) as never;
   const bench: Platform = {
     sqlite: unused,
-    storage: unused,
     files: unused,
     directories: unused,
     preferences: unused,

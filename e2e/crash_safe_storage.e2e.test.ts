@@ -281,7 +281,7 @@ describe('a start of the application', () => {
     await page.getByTestId('notes-count').waitFor();
     expect(logged.filter((line) => /sqlite3_vfs|COOP|COEP/.test(line))).toEqual([]);
     const recorded = await page.evaluate(async () => {
-      await window.quirvelPlatform!.storage.persisted;
+      await window.quirvelPlatform!.storage!.persisted;
       return JSON.parse(localStorage.getItem('quirvel-storage.persisted') ?? 'null') as {
         granted: unknown;
       } | null;

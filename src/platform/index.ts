@@ -104,7 +104,8 @@ export interface StorageStatus {
 
 export interface Platform {
   sqlite: SqliteBinding;
-  storage: StorageStatus;
+  /** Absent where nothing about the storage is ever told (a bench of one view). */
+  storage?: StorageStatus;
   files: FileSystem;
   directories: PlatformDirectories;
   preferences: PreferencesStore;

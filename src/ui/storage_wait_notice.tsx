@@ -21,8 +21,8 @@ export function StorageWaitNotice() {
   const s = useS();
   const storage = platform().storage;
   const waiting = useSyncExternalStore(
-    (listener) => storage.subscribe(listener),
-    () => storage.waitingForOtherWindow,
+    (listener) => storage?.subscribe(listener) ?? (() => undefined),
+    () => storage?.waitingForOtherWindow ?? false,
   );
   if (!waiting) return null;
   return (
