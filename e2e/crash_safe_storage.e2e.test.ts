@@ -242,7 +242,7 @@ describe('a pool slot whose header names nothing', () => {
     const logged: string[] = [];
     app.on('console', (message) => logged.push(message.text()));
     await app.goto(inject('baseUrl'));
-    const alert = app.getByRole('alert');
+    const alert = app.locator('.quirvel-list-failure[role="alert"]');
     await alert.waitFor({ timeout: 20000 });
     expect(await alert.textContent()).toBe(
       `The notes could not be opened: a database file had lost its name and was kept aside as kept-${unnamed}.db; nothing was deleted`,
@@ -276,9 +276,9 @@ describe('a start of the application', () => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await page.goto(inject('baseUrl'));
-    await page.getByTestId('notes-count').waitFor();
+    await page.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
     await page.reload();
-    await page.getByTestId('notes-count').waitFor();
+    await page.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
     expect(logged.filter((line) => /sqlite3_vfs|COOP|COEP/.test(line))).toEqual([]);
     const recorded = await page.evaluate(async () => {
       await window.quirvelPlatform!.storage!.persisted;
@@ -302,14 +302,14 @@ describe('a second window', () => {
       });
       const first = await context.newPage();
       await first.goto(inject('baseUrl'));
-      await first.getByTestId('notes-count').waitFor();
+      await first.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
       const second = await context.newPage();
       await second.goto(inject('baseUrl'));
       const notice = second.getByRole('status').filter({ hasText: 'another window' });
       await notice.waitFor({ timeout: 20000 });
       await second.screenshot({ path: `test-results/storage-wait-notice-${colorScheme}.png` });
       await first.close();
-      await second.getByTestId('notes-count').waitFor();
+      await second.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
       expect(await notice.count()).toBe(0);
       await context.close();
     },
