@@ -53,10 +53,10 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function openSyncPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function openSyncPage(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
   context = await browser.newContext({
     colorScheme,
-    locale: 'en-US',
+    locale,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
     isMobile: true,
@@ -81,7 +81,7 @@ async function push(page: Page, name: string): Promise<void> {
     (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(n),
     name,
   );
-  await page.waitForSelector(`${shown} ion-title:text("Synchronize")`);
+  await page.waitForSelector(`${shown} .quirvel-sync-page`);
   await page.waitForTimeout(500);
 }
 
@@ -198,4 +198,27 @@ test('dark theme: the signed-in page and a failed load with its error direction'
   await page.locator('ion-alert button').last().click();
   await page.waitForSelector(`${shown} ion-button[aria-label="Error"]:not([disabled])`);
   for (const r of server.requests) expect(r.url).not.toContain(server.token);
+});
+
+test('right to left in Arabic; Back is refused while the states load', async () => {
+  const page = await openSyncPage('light', 'ar');
+  await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+  // Slow answers keep the load under way long enough to press Back.
+  server.injectFault({ delayMs: 400 }, () => true, 1000);
+  await page.locator(`${shown} .quirvel-sync-sign-in`).click();
+  await page.waitForSelector(`${shown} .quirvel-sync-email`);
+  await page.locator(`${shown} .quirvel-back-button`).click();
+  await page.waitForTimeout(300);
+  await expect(page.locator(`${shown} .quirvel-sync-page`).count()).resolves.toBe(1);
+  await page.waitForSelector(`${shown} ion-button.quirvel-sync-direction:not([disabled])`, {
+    timeout: 20000,
+  });
+  server.clearFaults();
+  await page.screenshot({ path: 'test-results/syncgoogle-signed-in-rtl-light.png' });
+  // Not busy any more: Back leaves the page.
+  await page.locator(`${shown} .quirvel-back-button`).click();
+  await page
+    .waitForSelector(`${shown} .quirvel-sync-page`, { state: 'detached', timeout: 5000 })
+    .catch(() => undefined);
+  await expect(page.locator(`${shown} .quirvel-sync-page`).count()).resolves.toBe(0);
 });

@@ -84,7 +84,6 @@ export function SynchronizationGoogle() {
       await sync.getLastSyncInfo();
     };
     const subscription = signIn.onCurrentUserChanged.subscribe((next) => void use(next).catch(report));
-    const releaseBack = backKeyLayer.intercept(() => sync.isBusy);
     if (signIn.isConfigured) {
       if (signIn.currentUser) void use(signIn.currentUser).catch(report);
       else
@@ -96,7 +95,6 @@ export function SynchronizationGoogle() {
     return () => {
       shown = false;
       subscription.unsubscribe();
-      releaseBack();
     };
   }, [signIn, sync]);
 
@@ -109,6 +107,8 @@ export function SynchronizationGoogle() {
   });
 
   const busy = view.syncState === BackupState.process || view.remoteInfoState === BackupState.process;
+  // While a load or a run is under way the page cannot be left; the back swipe is off only meanwhile.
+  useEffect(() => (busy ? backKeyLayer.intercept(() => true) : undefined), [busy]);
 
   return (
     <IonPage>
@@ -178,6 +178,7 @@ function SignedIn({
         <button
           type="button"
           className="quirvel-sync-sign-out"
+          disabled={busy}
           onClick={() => void signIn.signOut().catch(report)}
         >
           {s.sign_out}
