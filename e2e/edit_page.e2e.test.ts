@@ -279,6 +279,10 @@ describe('leaving the page', () => {
     await page.getByRole('button', { name: 'No' }).click();
     await waitForHome(page);
     expect(await rows(page)).toEqual([]);
+    // The next new note starts empty, though the browser kept the page that was left.
+    await openEditPage(page);
+    expect(await editorState(page)).toMatchObject({ text: '' });
+    expect(await page.locator(`${shownPage} .quirvel-edit-title textarea`).inputValue()).toBe('');
   });
 
   test('with changes, Yes saves and closes', async () => {

@@ -11,6 +11,7 @@ import {
   IonPage,
   IonTextarea,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   arrowUndo,
@@ -51,6 +52,7 @@ import { globals } from '../global_variable';
 import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
 import { navigatorKey } from '../navigator_key';
+import { routeArguments } from '../route_arguments';
 import { onKeyboardHeightChanged } from '../platform/keyboard_visibility';
 import { textStyle, transparentArgb } from '../platform/text';
 import { AppBarBackButton } from './app_bar_back_button';
@@ -114,7 +116,38 @@ async function closePage(): Promise<void> {
   else navigator.pushReplacementNamed('/');
 }
 
-export function EditPage({ noteId, arguments: args }: EditPageProps) {
+/** The route's arguments as the page's fields: an id, a map, or nothing for a new note. */
+function editPagePropsOf(args: unknown): EditPageProps {
+  if (typeof args === 'number' && Number.isInteger(args)) return { noteId: args };
+  if (typeof args === 'object' && args !== null && !Array.isArray(args) && Object.getPrototypeOf(args) === Object.prototype)
+    return { arguments: args as Record<string, unknown> };
+  return {};
+}
+
+/**
+ * The page element and one visit of the page inside it. Ionic keeps a page that was left with the back
+ * key and shows the same element again for the next push of "/edit": that push is then a new visit,
+ * with the arguments it carried and holders of its own.
+ */
+export function EditPage(props: EditPageProps) {
+  const [visit, setVisit] = useState({ count: 0, props });
+  const left = useRef(false);
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => onKeyboardHeightChanged(setKeyboard), []);
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    const next = editPagePropsOf(routeArguments.take('/edit'));
+    setVisit((v) => ({ count: v.count + 1, props: next }));
+  });
+  return (
+    <IonPage className="quirvel-edit-page" style={{ paddingBottom: keyboard }}>
+      <EditPageVisit key={visit.count} {...visit.props} onLeave={() => (left.current = true)} />
+    </IonPage>
+  );
+}
+
+function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { onLeave: () => void }) {
   const [holders] = useState<EditPageHolders>(() => ({
     editMemoBloc: new EditMemoBloc(),
     toolbarBloc: new ToolbarEditorBloc(),
@@ -132,11 +165,10 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
   );
   const [bodyRevision, setBodyRevision] = useState(0);
   const content = useRef<HTMLIonContentElement>(null);
-  const page = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLIonHeaderElement>(null);
   const routeArgs = useRef(args);
-  const [keyboard, setKeyboard] = useState(0);
-
-  useEffect(() => onKeyboardHeightChanged(setKeyboard), []);
+  const onLeaveRef = useRef(onLeave);
+  onLeaveRef.current = onLeave;
 
   // The states of the edit holder, acted on as they come.
   useEffect(() => {
@@ -160,6 +192,7 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
         for (const key of Object.keys(map)) delete map[key];
         routeArgs.current = undefined;
       } else if (state instanceof Saved || state instanceof Close) {
+        onLeaveRef.current();
         void closePage();
       } else if (state instanceof EditStateError) {
         void showAlert(state.message);
@@ -182,7 +215,7 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
     };
     return backKeyLayer.intercept(() => {
       // A page opened over this one takes its own back key.
-      if (page.current?.classList.contains('ion-page-hidden')) return false;
+      if (header.current?.closest('.ion-page')?.classList.contains('ion-page-hidden')) return false;
       void leave();
       return true;
     });
@@ -219,9 +252,9 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
     ) : null;
 
   return (
-    <EditPageHoldersContext.Provider value={holders}>
-      <IonPage ref={page} className="quirvel-edit-page" style={{ paddingBottom: keyboard }}>
-        <IonHeader>
+    <>
+      <EditPageHoldersContext.Provider value={holders}>
+        <IonHeader ref={header}>
           <EditAppBar />
         </IonHeader>
         <IonContent
@@ -244,8 +277,8 @@ export function EditPage({ noteId, arguments: args }: EditPageProps) {
         <IonFooter className="quirvel-edit-footer">
           <ToolbarEditor />
         </IonFooter>
-      </IonPage>
-    </EditPageHoldersContext.Provider>
+      </EditPageHoldersContext.Provider>
+    </>
   );
 }
 
