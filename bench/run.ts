@@ -10,6 +10,7 @@ import { firstPaintBench } from './first_paint';
 import { homePageBench } from './home_page';
 import { mediaChromiumBench } from './media_chromium';
 import { driveSyncBench } from './drive_sync';
+import { editPageOpenBench } from './edit_page_open';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -25,6 +26,7 @@ const suites: BenchSuite[] = [
   homePageBench,
   mediaChromiumBench,
   driveSyncBench,
+  editPageOpenBench,
 ];
 
 for (const suite of suites) {

@@ -17,6 +17,7 @@ import { initApp } from './init_app';
 import * as mainObjects from './main_objects';
 import { errorText } from './models/general_exception';
 import { googleSettings } from './models/googledrive/drive_settings';
+import { Note } from './models/note';
 import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
@@ -78,6 +79,7 @@ async function installTestHooks(): Promise<void> {
   const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
   const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
   const drive = await import('./platform/drive_test_hooks');
+  const { parseMarkup } = await import('./ui/richtext_editor/parser');
   exposeTestHooks({
     navigatorKey,
     alerts,
@@ -87,6 +89,7 @@ async function installTestHooks(): Promise<void> {
     mediaCommands,
     pictureLoadStats,
     drive,
+    models: { Note, parseMarkup },
   });
 }
 

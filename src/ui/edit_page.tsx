@@ -25,6 +25,8 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitState, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
 import { EditMemoBloc } from '../blocs/edit_memo/edit_memo_bloc';
+import { UpdateList } from '../blocs/list_memo/list_memo_event';
+import { listBloc } from '../list_bloc';
 import {
   CloseNote,
   CreateNoteEditorEvent,
@@ -119,7 +121,12 @@ async function closePage(): Promise<void> {
 /** The route's arguments as the page's fields: an id, a map, or nothing for a new note. */
 function editPagePropsOf(args: unknown): EditPageProps {
   if (typeof args === 'number' && Number.isInteger(args)) return { noteId: args };
-  if (typeof args === 'object' && args !== null && !Array.isArray(args) && Object.getPrototypeOf(args) === Object.prototype)
+  if (
+    typeof args === 'object' &&
+    args !== null &&
+    !Array.isArray(args) &&
+    Object.getPrototypeOf(args) === Object.prototype
+  )
     return { arguments: args as Record<string, unknown> };
   return {};
 }
@@ -192,6 +199,7 @@ function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { o
         for (const key of Object.keys(map)) delete map[key];
         routeArgs.current = undefined;
       } else if (state instanceof Saved || state instanceof Close) {
+        if (state instanceof Saved) listBloc().add(new UpdateList(note?.idParent ?? 0));
         onLeaveRef.current();
         void closePage();
       } else if (state instanceof EditStateError) {
