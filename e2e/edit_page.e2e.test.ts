@@ -49,8 +49,11 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function openApp(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport: { width: 412, height: 915 } });
+async function openApp(
+  colorScheme: 'light' | 'dark' = 'light',
+  viewport = { width: 412, height: 915 },
+): Promise<Page> {
+  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');
@@ -356,6 +359,17 @@ describe('saving', () => {
     expect((await editorState(page)).text).toBe('');
     await appBarButton(page, 'Back').click();
     await waitForHome(page);
+  });
+
+  test.each([
+    [{ width: 412, height: 915 }, 30],
+    [{ width: 800, height: 1280 }, 36],
+  ])('a window of %o has a toolbar %i high', async (viewport, height) => {
+    const page = await openApp('light', viewport);
+    await openEditPage(page);
+    await typeBody(page, 'x');
+    const box = await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).boundingBox();
+    expect(box?.height).toBe(height);
   });
 
   test('dark theme screenshot', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { globals } from '../../global_variable';
-import { db, setAlertPresenter } from '../../main_objects';
+import { db, richTextEditorKey, setAlertPresenter } from '../../main_objects';
 import {
   installTestStore,
   resetTestStore,
@@ -22,6 +22,7 @@ import {
   ScrollToPosition,
 } from './edit_memo_event';
 import type { EditMemoState } from './edit_memo_state';
+import { saveOpenNote } from './open_note_save';
 import type { TitleController } from './title_controller';
 
 let store: TestStore;
@@ -238,5 +239,26 @@ describe('the other events', () => {
     expect(states).toEqual(['Loading']);
     expect(alerts).toEqual(['Error: Cannot add new events after calling close']);
     log.mockRestore();
+  });
+});
+
+describe('the silent save of the open note', () => {
+  test('saves a changed note and keeps the page; nothing for an unchanged one or with no editor open', async () => {
+    await saveOpenNote();
+    expect(await db.getCount()).toBe(0);
+    const { bloc, states } = openBloc();
+    await bloc.add(new LoadNote());
+    attachEditor(bloc, ['typed']);
+    const detach = richTextEditorKey.attach({ editBloc: bloc });
+    try {
+      await saveOpenNote();
+      expect(await rows()).toEqual([]);
+      bloc.note!.changed();
+      await saveOpenNote();
+      expect((await rows()).map((r) => (r as { TITLE: string }).TITLE)).toEqual(['typed']);
+      expect(states).toEqual(['Loading', 'Loaded']);
+    } finally {
+      detach();
+    }
   });
 });
