@@ -204,6 +204,22 @@ describe('typing and deleting', () => {
   });
 });
 
+describe('the caret stays visible', () => {
+  test('when the visible viewport shrinks, as an on-screen keyboard makes it', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => `line ${i}`).join('<br>');
+    const page = await openEditor(lines);
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await settle(page);
+    const caretBottom = () =>
+      page.evaluate(() => getSelection()!.getRangeAt(0).getBoundingClientRect().bottom);
+    expect(await caretBottom()).toBeLessThanOrEqual(915);
+    await page.setViewportSize({ width: 412, height: 480 });
+    await page.waitForFunction(() => getSelection()!.getRangeAt(0).getBoundingClientRect().bottom <= 480);
+    await expectSaved(page, lines.replaceAll('<br>', '\n') + '!');
+  });
+});
+
 describe('input methods', () => {
   async function compose(page: Page, cdp: CDPSession, steps: string[], commit?: string) {
     for (const text of steps)

@@ -66,16 +66,16 @@ export function EditorTestPage() {
     <LocalizationProvider deviceLocales={[]}>
       <main
         style={{
-          minHeight: '100vh',
+          // The page's scrolling area, as the edit page's content is.
+          height: '100vh',
+          overflowY: 'auto',
           padding: 16,
           boxSizing: 'border-box',
           background: dark ? '#121212' : '#ffffff',
           color: dark ? '#e0e0e0' : '#222222',
           fontFamily: 'sans-serif',
         }}
-        onMouseDown={(e) => {
-          if (setup.handle.editor?.onTapDownExternal(e.clientX, e.clientY)) e.preventDefault();
-        }}
+        onPointerDown={(e) => setup.handle.editor?.onTapDownExternal(e.clientX, e.clientY)}
       >
         <HtmlTextEditor
           note={setup.handle.note}

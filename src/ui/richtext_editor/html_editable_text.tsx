@@ -621,12 +621,17 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const node = position?.offsetNode ?? range?.startContainer;
     const offset = position?.offset ?? range?.startOffset ?? 0;
     const at = node ? (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset)) : undefined;
-    this.props.focusNode.requestFocus();
-    if (at === undefined) return;
-    this.run(() => {
-      this.syncSelection(TextSelection.collapsed(at));
-      this.render();
-    });
+    // In the next task: the tap's own default action (a press outside the text) would take the focus
+    // and the selection away again.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.props.focusNode.requestFocus();
+      if (at === undefined) return;
+      this.run(() => {
+        this.syncSelection(TextSelection.collapsed(at));
+        this.render();
+      });
+    }, 0);
   }
 
   /** Runs `operation` in the order of the inputs before it (the page's undo and redo buttons). */

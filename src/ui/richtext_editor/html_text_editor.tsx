@@ -118,7 +118,7 @@ export class HtmlTextEditorState {
   /**
    * A tap-down anywhere in the page's scrolling area: outside the text's box (below a short note) the
    * caret goes to the text position nearest to the tap, on the last line for a tap below the text.
-   * True when it placed the caret: the page then keeps the tap from taking the focus away.
+   * True when it places the caret.
    */
   onTapDownExternal(clientX: number, clientY: number): boolean {
     const box = this.element?.getBoundingClientRect();
