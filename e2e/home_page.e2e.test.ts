@@ -221,9 +221,14 @@ describe('walking the tree', () => {
     expect(await page.locator('.quirvel-breadcrumbs').count()).toBe(0);
     await card(page, 'Work').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Work' }).waitFor();
-    await backKey(page);
+    // The browser's back button goes where the back key goes, on the page's first entry too.
+    await page.goBack();
     await waitForTitleSet(page, ['Work', 'Travel']);
     expect(page.url()).toBe(baseUrl + '/');
+    await card(page, 'Travel').click();
+    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Travel' }).waitFor();
+    await page.goBack();
+    await waitForTitleSet(page, ['Work', 'Travel']);
   });
 
   test('a new entry from the create button is listed in the folder when the editor closes', async () => {

@@ -20,6 +20,13 @@ function localeNameOf(tag: string): string {
   }
 }
 
+/** Marks the entry put above the home page's own, so its back button reaches the page. */
+const guardKey = 'quirvelBackGuard';
+
+function isGuard(state: unknown): boolean {
+  return (state as Record<string, unknown> | null)?.[guardKey] === true;
+}
+
 /** Priority of page interceptors on Ionic's back-button event: above the router outlet, below overlays (100). */
 const backButtonPriority = 99;
 
@@ -28,6 +35,7 @@ export function createBrowserShellHost(): ShellHost {
   let backKeyHandler: (() => boolean) | undefined;
   let historyIndex = historyIndexOf(window.history.state);
   let undoingBackStep = false;
+  let onGuard = isGuard(window.history.state);
   let paused = false;
 
   // Registered before the router mounts, so this runs ahead of the router's own popstate listener and
@@ -41,11 +49,21 @@ export function createBrowserShellHost(): ShellHost {
       return;
     }
     const steps = index !== undefined && historyIndex !== undefined ? historyIndex - index : 0;
+    const leftGuard = onGuard;
+    onGuard = isGuard(event.state);
     if (steps > 0 && backKeyHandler?.()) {
       event.stopImmediatePropagation();
       // The browser has already moved back: step forward again to the entry the page still shows.
       undoingBackStep = true;
+      onGuard = leftGuard;
       window.history.go(steps);
+      return;
+    }
+    if (steps === 1 && leftGuard) {
+      // The page let the step pass: it leaves, as the back button would have left the entry below.
+      event.stopImmediatePropagation();
+      historyIndex = index;
+      window.history.back();
       return;
     }
     historyIndex = index;
@@ -111,6 +129,15 @@ export function createBrowserShellHost(): ShellHost {
     },
     locationChanged() {
       historyIndex = historyIndexOf(window.history.state);
+      onGuard = isGuard(window.history.state);
+    },
+    guardBackStep() {
+      const state = window.history.state as Record<string, unknown> | null;
+      if (isGuard(state)) return;
+      const index = historyIndexOf(state) ?? 0;
+      window.history.pushState({ ...state, idx: index + 1, [guardKey]: true }, '', window.location.href);
+      historyIndex = index + 1;
+      onGuard = true;
     },
     windowSize: () => size,
     onWindowSizeChanged(listener) {

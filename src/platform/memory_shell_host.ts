@@ -52,6 +52,8 @@ export class MemoryShellHost implements ShellHost {
 
   locationChanged(): void {}
 
+  guardBackStep(): void {}
+
   windowSize(): WindowSize {
     return this.size;
   }

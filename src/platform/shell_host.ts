@@ -30,6 +30,12 @@ export interface ShellHost {
    * true the key is consumed and the page stays where it is. Gives the removal.
    */
   setBackKeyHandler(handler: () => boolean): () => void;
+  /**
+   * The back button on the entry shown comes to the back-key handler too, even on the first entry of
+   * the page: an entry of the same address is put above it once. When the handler then lets a back
+   * step from that entry pass, the page is left as the back button would have left it.
+   */
+  guardBackStep(): void;
   /** Told on every change of the router's location, so that a consumed back step can be undone. */
   locationChanged(): void;
   /** The window's size in CSS pixels at this moment. */

@@ -104,6 +104,9 @@ export function HomePage() {
 
   useEffect(() => () => fabBloc.dispose(), [fabBloc]);
 
+  // The browser's back button walks the folders too, also on the page's first entry.
+  useEffect(() => shellHost().guardBackStep(), []);
+
   // Hidden or closed: the open note is saved silently, then the folder shown is stored.
   useEffect(
     () =>
