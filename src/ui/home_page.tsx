@@ -175,6 +175,10 @@ export function HomePage() {
   );
 }
 
+/** The menu-row builders, where the pages that share them look for them. */
+HomePage.widgetPopupMenuItem = widgetPopupMenuItem;
+HomePage.widgetCheckedPopupMenuItem = widgetCheckedPopupMenuItem;
+
 /** Follows the drawer's open state, which the back key asks synchronously. */
 function MenuWatcher({ open }: { open: { current: boolean } }) {
   useEffect(() => {

@@ -35,7 +35,8 @@ import { MemoBottomBar } from '../memo_bottom_bar';
 import { useAskDialogs } from '../widgets/ask_dialogs';
 import type { ThemeData } from '../theme/theme';
 import { pickListColor } from './list_color_dialog';
-import { ListMemoSelection, type ListMemoHost } from './list_memo_selection';
+import { getIconText } from './list_item_text';
+import { listHistory, ListMemoSelection, type ListMemoHost } from './list_memo_selection';
 import { BackgroundImage, ListMemoWidget } from './list_memo_widget';
 import { cardsInRange, placeMasonry } from './masonry_layout';
 
@@ -208,6 +209,10 @@ export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: Drawer
     </div>
   );
 }
+
+/** The back key's stack of folders entered, and the text of a note icon, for the other list views. */
+ListMemo.history = listHistory;
+ListMemo.getIconText = getIconText;
 
 function listStateName(state: ListMemoBlocState): string {
   if (state instanceof Loaded) return 'loaded';
