@@ -91,6 +91,14 @@ describe('folders', () => {
     const list = await drive.getList('files');
     expect(list?.map((f) => f.name)).toEqual(names);
     expect(server.requests.filter((r) => r.url.includes('pageToken=')).length).toBe(2);
+    // A later page that fails fails the whole listing: never a shorter list.
+    const once = new GoogleDrive(new BearerClient(() => server.token), {
+      apiBase: server.apiBase,
+      uploadBase: server.uploadBase,
+      retry: { ...fastRetry, maxRetries: 0 },
+    });
+    server.injectFault({ status: 500 }, (r) => r.url.includes('pageToken='));
+    await expect(once.getList('files')).rejects.toMatchObject({ status: 500 });
   });
 });
 
