@@ -221,6 +221,18 @@ describe('pictures named by web address', () => {
   });
 });
 
+describe('media whose file is missing', () => {
+  test.each([
+    ['a PDF document', '<object data="gone.pdf"></object>', '/documents/files/gone.pdf'],
+    ['a video', '<video src="gone.webm"></video>', '/documents/video/gone.webm'],
+  ])('%s shows the error box with the path', async (_name, markup, path) => {
+    const page = await openEditor(markup + 'x');
+    const box = page.locator('.rte-editable .quirvel-media-error');
+    await box.waitFor({ timeout: 20000 });
+    expect(await box.textContent()).toContain(`File not found:\n '${path}'`);
+  });
+});
+
 describe('import of a text or HTML file', () => {
   test('a Latin-1 text file gives its accented letters and names the untitled note', async () => {
     const page = await openEditor('');

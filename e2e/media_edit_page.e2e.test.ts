@@ -160,6 +160,10 @@ describe('media on the edit page', () => {
     expect(await storedFiles(page, 'video')).toHaveLength(1);
     expect(await storedFiles(page, 'files')).toHaveLength(1);
 
+    // A reload starts the application afresh over the stored database and files.
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+    await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
     await openEditPage(page, row.id);
     await waitForInlineMedia(page, 2, 1, 1);
     // Two taps open the viewer (the default setting), on the second picture.

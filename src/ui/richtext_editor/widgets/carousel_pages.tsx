@@ -9,11 +9,11 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import { useS } from '../../../generated/l10n_react';
-import { platform } from '../../../platform/index';
 import { mountPdfViewer } from '../../../platform/pdf_renderer';
 import { ImgNode, ObjectNode, VideoNode, type Node } from '../ast';
 import type { CarouselPagesProps } from './carousel_widget';
 import { errorImageWidget } from './error_image_widget';
+import { readMediaFile } from './media_file';
 import { ImageData, getImage } from './note_image_loading';
 import { useObjectUrl } from './use_object_url';
 import { useVideoSource } from './use_video_source';
@@ -87,7 +87,7 @@ export function ViewEditPdf({ node }: { node: ObjectNode }) {
     let live = true;
     let handle: { destroy(): void } | undefined;
     void (async () => {
-      const bytes = await platform().files.readFile(node.uriString);
+      const bytes = await readMediaFile(node.uriString);
       if (!live || !container.current) return;
       handle = await mountPdfViewer(container.current, bytes);
       if (!live) handle.destroy();

@@ -9,6 +9,7 @@ import { TypeUri, type ImageStreamSink, type ImgNode } from '../ast';
 import { attachmentFileName } from '../media_store';
 import { detectPictureFormat, type PictureFormat } from '../picture_format';
 import { youtubeIdAttribute } from '../richtext_editingfunctions';
+import { readMediaFile } from './media_file';
 
 /** The bytes of a picture and how the browser is to read them; views make their own object URLs. */
 export interface Picture {
@@ -207,10 +208,7 @@ export async function getImage(node: ImgNode): Promise<ImageData> {
   }
   if (node.typeUri !== TypeUri.file) return ImageData.zero;
   const address = node.uriString;
-  const files = platform().files;
-  if (!(await files.exists(address)) || (await files.isDirectory(address)))
-    throw `File not found:\n '${address}'`;
-  const bytes = await files.readFile(address);
+  const bytes = await readMediaFile(address);
   if (address.endsWith('.svg') || looksLikeSvg(bytes)) {
     const width = node.attributes.get('width');
     const height = node.attributes.get('height');

@@ -2,12 +2,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_react';
-import { platform } from '../../../platform/index';
 import { watchNearViewport } from '../../../platform/media_views';
 import { openPdf, type PdfDocument } from '../../../platform/pdf_renderer';
 import type { ObjectNode } from '../ast';
 import type { RichTextEditingController } from '../richtext_editingcontroller';
 import { errorImageWidget } from './error_image_widget';
+import { readMediaFile } from './media_file';
 import { fitMedia } from './media_fit';
 import { mediaTapHandlers } from './media_taps';
 import { nearViewportMargin } from './note_image_widget';
@@ -34,7 +34,7 @@ function usePdfDocument(node: ObjectNode, anchor: { current: Element | null }): 
     let live = true;
     let document: PdfDocument | undefined;
     (async () => {
-      const bytes = await platform().files.readFile(node.uriString);
+      const bytes = await readMediaFile(node.uriString);
       document = await openPdf(bytes);
       if (live) setOpened({ kind: 'done', document });
       else await document.destroy();

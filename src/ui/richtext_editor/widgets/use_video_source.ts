@@ -1,8 +1,8 @@
 // Where a video view plays from: a web address as the node stores it (http and https only), or an
 // object URL of the stored file, released with the view.
 import { useEffect, useState } from 'react';
-import { platform } from '../../../platform/index';
 import { TypeUri, type VideoNode } from '../ast';
+import { readMediaFile } from './media_file';
 import { useObjectUrl } from './use_object_url';
 
 export function useVideoSource(node: VideoNode): { url?: string; error?: string } {
@@ -14,9 +14,7 @@ export function useVideoSource(node: VideoNode): { url?: string; error?: string 
     let live = true;
     const path = node.uriString;
     void (async () => {
-      const files = platform().files;
-      if (!(await files.exists(path))) throw `File not found:\n '${path}'`;
-      const bytes = await files.readFile(path);
+      const bytes = await readMediaFile(path);
       if (live) setBlob(new Blob([bytes as BlobPart]));
     })().catch((e: unknown) => live && setError(typeof e === 'string' ? e : String(e)));
     return () => {
