@@ -68,6 +68,13 @@ export class SyncRunError extends Error {
   }
 }
 
+/** One character per byte, as the state file is written; in slices, so a large file cannot overflow the stack. */
+function textOfBytes(data: Uint8Array): string {
+  let text = '';
+  for (let at = 0; at < data.length; at += 8192) text += String.fromCharCode(...data.subarray(at, at + 8192));
+  return text;
+}
+
 function copyState(s: SyncState): SyncState {
   const c = new SyncState();
   c.version = s.version;
@@ -147,7 +154,7 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
           const data = await drive.downloadFileData(info.id);
           if (data === undefined)
             throw new Error('The synchronisation state on Google Drive could not be read');
-          this.remoteSyncState.fromJson(String.fromCharCode(...data));
+          this.remoteSyncState.fromJson(textOfBytes(data));
         }
         const db = await drive.getFileInfo(remoteDatabaseName);
         if (db !== undefined) this.remoteSyncState.sha256 = db.sha256Checksum;
