@@ -16,6 +16,10 @@ import { Lexer, Parser } from './parser';
 import { RichTextEditingController } from './richtext_editingcontroller';
 import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 
+/** Elements whose presses are their own, never a tap beside the text. */
+const interactiveSelector =
+  'input, textarea, select, button, a[href], [contenteditable="true"], [role="button"], [role="textbox"], ion-input, ion-textarea, ion-button, ion-item';
+
 /** The cursor colour when the theme gives none. */
 export const defaultCursorColor: Argb = 0xff2196f3;
 const defaultSelectionColor: Argb = 0x662196f3;
@@ -130,6 +134,9 @@ export class HtmlTextEditorState {
       clientY + 1 >= box.top &&
       clientY - 1 <= box.bottom;
     if (overlaps) return false;
+    // A press on another control of the page (the title, a button) is that control's.
+    const hit = this.element.ownerDocument.elementFromPoint(clientX, clientY);
+    if (hit?.closest(interactiveSelector)) return false;
     const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
     const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
     editable.placeCaretAtPoint(x, y);
