@@ -69,11 +69,8 @@ async function openAndScroll(context: BrowserContext, base: string, markup: stri
         for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
       });
       observer.observe({ type: 'longtask', buffered: false });
-      // The shell's style sheets keep the body from scrolling: the root box scrolls the note here, as
-      // the edit page's content box does.
-      const scroller = document.getElementById('root')!;
-      scroller.style.height = '100vh';
-      scroller.style.overflowY = 'auto';
+      // The test page's scrolling area, as the edit page's content is.
+      const scroller = document.querySelector('main')!;
       for (let before = -1; scroller.scrollTop !== before;) {
         before = scroller.scrollTop;
         scroller.scrollTop += 600;

@@ -6,7 +6,6 @@ import { useS } from '../../../generated/l10n_react';
 import { globals } from '../../../global_variable';
 import { mainObjects } from '../../../main_objects';
 import { NoteFile, type Note } from '../../../models/note';
-import { watchNearViewport } from '../../../platform/media_views';
 import type { ImageStreamSink, ImgNode } from '../ast';
 import type { RichTextEditingController } from '../richtext_editingcontroller';
 import { errorImageWidget } from './error_image_widget';
@@ -14,12 +13,11 @@ import { fitPicture } from './media_fit';
 import { mediaTapHandlers } from './media_taps';
 import { ImageData, requestImage } from './note_image_loading';
 import { useMediaBounds } from './use_media_bounds';
+import { useNearViewport } from './use_near_viewport';
 import { useObjectUrl } from './use_object_url';
 
-/** How far outside the viewport a picture starts loading, in logical pixels. */
-export const nearViewportMargin = 800;
-
-type Shown = { kind: 'waiting' } | { kind: 'data'; data: ImageData } | { kind: 'error'; text: string };
+type Shown =
+  { kind: 'far' } | { kind: 'waiting' } | { kind: 'data'; data: ImageData } | { kind: 'error'; text: string };
 
 export interface NoteImageWidgetProps {
   node: ImgNode;
@@ -34,12 +32,7 @@ export function useNodeImage(
   element: { current: Element | null },
 ): Shown {
   const [shown, setShown] = useState<Shown>({ kind: 'waiting' });
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const el = element.current;
-    if (!el || near) return;
-    return watchNearViewport(el, nearViewportMargin, () => setNear(true));
-  }, [element, near]);
+  const near = useNearViewport(element);
   useEffect(() => {
     if (!near) return;
     const sink: ImageStreamSink & { closed: boolean } = {
@@ -62,7 +55,7 @@ export function useNodeImage(
       sink.closed = true;
     };
   }, [near, node, note]);
-  return shown;
+  return near ? shown : { kind: 'far' };
 }
 
 export function NoteImageWidget({ node, note, controller }: NoteImageWidgetProps) {
@@ -80,13 +73,14 @@ export function NoteImageWidget({ node, note, controller }: NoteImageWidgetProps
     );
   }
   if (!data) {
+    // Far from the viewport: an empty box of the same size, no spinner to animate.
     return (
       <span
         ref={anchor}
         className="quirvel-media-progress"
         style={{ width: bounds.maxHeight, height: bounds.maxHeight }}
       >
-        <IonSpinner name="circular" aria-label={s.image} />
+        {shown.kind === 'waiting' && <IonSpinner name="circular" aria-label={s.image} />}
       </span>
     );
   }

@@ -2,7 +2,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_react';
-import { watchNearViewport } from '../../../platform/media_views';
 import { openPdf, type PdfDocument } from '../../../platform/pdf_renderer';
 import type { ObjectNode } from '../ast';
 import type { RichTextEditingController } from '../richtext_editingcontroller';
@@ -10,10 +9,14 @@ import { errorImageWidget } from './error_image_widget';
 import { readMediaFile } from './media_file';
 import { fitMedia } from './media_fit';
 import { mediaTapHandlers } from './media_taps';
-import { nearViewportMargin } from './note_image_widget';
 import { useMediaBounds } from './use_media_bounds';
+import { useNearViewport } from './use_near_viewport';
 
-type Opened = { kind: 'opening' } | { kind: 'done'; document: PdfDocument } | { kind: 'error'; text: string };
+type Opened =
+  | { kind: 'far' }
+  | { kind: 'opening' }
+  | { kind: 'done'; document: PdfDocument }
+  | { kind: 'error'; text: string };
 
 function errorTextOf(e: unknown): string {
   if (typeof e === 'string') return e;
@@ -23,12 +26,7 @@ function errorTextOf(e: unknown): string {
 /** Opens the document once per view, once it nears the viewport; released when the view goes away. */
 function usePdfDocument(node: ObjectNode, anchor: { current: Element | null }): Opened {
   const [opened, setOpened] = useState<Opened>({ kind: 'opening' });
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const el = anchor.current;
-    if (!el || near) return;
-    return watchNearViewport(el, nearViewportMargin, () => setNear(true));
-  }, [anchor, near]);
+  const near = useNearViewport(anchor);
   useEffect(() => {
     if (!near) return;
     let live = true;
@@ -44,7 +42,7 @@ function usePdfDocument(node: ObjectNode, anchor: { current: Element | null }): 
       void document?.destroy().catch(() => undefined);
     };
   }, [near, node]);
-  return opened;
+  return near ? opened : { kind: 'far' };
 }
 
 export function NotePdfWidget({
@@ -85,7 +83,7 @@ export function NotePdfWidget({
         className="quirvel-media-progress"
         style={{ width: bounds.maxHeight / 1.4143, height: bounds.maxHeight }}
       >
-        <IonSpinner name="circular" aria-label={s.pdf_document} />
+        {opened.kind === 'opening' && <IonSpinner name="circular" aria-label={s.pdf_document} />}
       </span>
     );
   }

@@ -1,7 +1,7 @@
 // The first frame of a note's video inside the editor's text, with a play mark over it.
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { playCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_react';
 import { TypeUri, type VideoNode } from '../ast';
 import type { RichTextEditingController } from '../richtext_editingcontroller';
@@ -9,6 +9,7 @@ import { errorImageWidget } from './error_image_widget';
 import { fitMedia } from './media_fit';
 import { mediaTapHandlers } from './media_taps';
 import { useMediaBounds } from './use_media_bounds';
+import { useNearViewport } from './use_near_viewport';
 import { useVideoSource } from './use_video_source';
 
 type Opened =
@@ -23,7 +24,8 @@ export function NoteVideoWidget({
 }) {
   const s = useS();
   const bounds = useMediaBounds();
-  const source = useVideoSource(node);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const source = useVideoSource(node, useNearViewport(anchor));
   const [opened, setOpened] = useState<Opened>({ kind: 'opening' });
   useEffect(() => setOpened({ kind: 'opening' }), [source.url]);
   if (source.error !== undefined) return errorImageWidget(source.error);
@@ -36,6 +38,7 @@ export function NoteVideoWidget({
   const src = source.url && (node.typeUri === TypeUri.network ? source.url : source.url + '#t=0.001');
   return (
     <span
+      ref={anchor}
       className={size ? 'quirvel-media-box' : 'quirvel-media-progress'}
       role={size ? 'button' : undefined}
       tabIndex={size ? 0 : undefined}

@@ -5,12 +5,13 @@ import { TypeUri, type VideoNode } from '../ast';
 import { readMediaFile } from './media_file';
 import { useObjectUrl } from './use_object_url';
 
-export function useVideoSource(node: VideoNode): { url?: string; error?: string } {
+/** Reads the stored file only once `enabled` (an inline view near the viewport). */
+export function useVideoSource(node: VideoNode, enabled = true): { url?: string; error?: string } {
   const network = node.typeUri === TypeUri.network;
   const [blob, setBlob] = useState<Blob | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (network) return;
+    if (network || !enabled) return;
     let live = true;
     const path = node.uriString;
     void (async () => {
@@ -20,7 +21,7 @@ export function useVideoSource(node: VideoNode): { url?: string; error?: string 
     return () => {
       live = false;
     };
-  }, [network, node]);
+  }, [network, node, enabled]);
   const url = useObjectUrl(blob);
   if (network) {
     // The address as stored, not the resolved one: "&amp;" stays as written.
