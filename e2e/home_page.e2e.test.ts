@@ -402,6 +402,65 @@ describe('selection and the list commands', () => {
   });
 });
 
+describe('a card alone', () => {
+  test('sliding a card towards the start offers Delete; confirmed, the note goes', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [
+      ['Keep', 0, 1, '2024-01-01 10:00:00'],
+      ['Drop', 0, 1, '2024-01-02 10:00:00'],
+    ]);
+    await page.reload();
+    await waitForTitles(page, ['Drop', 'Keep']);
+    const box = (await card(page, 'Drop').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 20; x > box.x + 40; x -= 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+    const del = page.locator('.quirvel-slide-delete');
+    await del.waitFor();
+    await shot(page, 'slide-delete-light');
+    await del.click();
+    const alert = page.locator('ion-alert.quirvel-ask');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').textContent()).toBe('«Drop»?');
+    await answerDialog(page, 'Delete');
+    await page.locator('ion-toast', { hasText: 'Record deleted' }).waitFor();
+    await waitForTitles(page, ['Keep']);
+  });
+
+  test('the colour dialog colours the selected cards; "Default" takes the colour away', async () => {
+    const page = await phone();
+    await open(page);
+    await insertRows(page, [['Tinted', 0, 1]]);
+    await page.reload();
+    await loaded(page);
+    const background = () =>
+      card(page, 'Tinted')
+        .locator('.quirvel-card')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const plain = await background();
+    await longPress(page, 'Tinted');
+    await (await bottomButton(page, 'Color')).click();
+    await page
+      .locator('[data-testid="color-dialog"] [aria-label="Basic colors"] [data-argb="4294198070"]')
+      .tap();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.waitForSelector('[data-testid="color-dialog"]', { state: 'detached' });
+    // Red at 65 % in the light theme, and the selection has ended.
+    await expect.poll(background).toBe('rgba(244, 67, 54, 0.65)');
+    expect(await appBarTitle(page)).toBe('Quirvel');
+    await page.reload();
+    await loaded(page);
+    expect(await background()).toBe('rgba(244, 67, 54, 0.65)');
+    await longPress(page, 'Tinted');
+    await (await bottomButton(page, 'Color')).click();
+    await page.getByRole('button', { name: 'Default', exact: true }).click();
+    await expect.poll(background).toBe(plain);
+  });
+});
+
 describe('the sort menu', () => {
   test('the six orders are offered, the choice reorders the grid and survives a reload', async () => {
     const page = await phone();
