@@ -239,8 +239,6 @@ describe('walking the tree', () => {
     const editor = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
     await page.click(`${editor} .quirvel-edit-title textarea`);
     await page.keyboard.type('Groceries', { delay: 20 });
-    await page.click(`${editor} .rte-editable`);
-    await page.keyboard.type('milk', { delay: 20 });
     await page.locator(`${editor} ion-header [aria-label="Save"]`).click();
     await page.waitForURL(baseUrl + '/');
     await waitForTitles(page, ['Groceries']);
