@@ -26,6 +26,7 @@ interface TestWindow {
       };
     };
     globals: { saveNoteAuto: boolean };
+    models: { parseMarkup(markup: string): unknown[] };
   };
 }
 
@@ -52,8 +53,9 @@ afterEach(async () => {
 async function openApp(
   colorScheme: 'light' | 'dark' = 'light',
   viewport = { width: 412, height: 915 },
+  locale = 'en-US',
 ): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport });
+  context = await browser.newContext({ colorScheme, locale, viewport });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');
@@ -263,6 +265,49 @@ describe('the bars keep the editor focused and its selection', () => {
     await page.goBack();
     await page.waitForSelector('[role="menu"]', { state: 'detached' });
     expect(page.url()).toBe(baseUrl + '/edit');
+  });
+});
+
+describe('route content and undo', () => {
+  test('a map with nodes and a title fills a new note once, which then counts as changed', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      t.navigatorKey.currentState!.pushNamed('/edit', {
+        title: 'Shared',
+        listNodes: t.models.parseMarkup('shared <b>text</b>'),
+      });
+    });
+    await page.waitForSelector(`${shownPage} ${editable}`);
+    await expect.poll(async () => (await editorState(page)).text).toBe('shared text');
+    expect(await page.locator(`${shownPage} .quirvel-edit-title textarea`).inputValue()).toBe('Shared');
+    await page.goBack();
+    await page.waitForSelector('ion-alert');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await waitForHome(page);
+    expect((await rows(page)).map((r) => r.title)).toEqual(['Shared']);
+  });
+
+  test('Undo is enabled after a change and takes it back', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'one two');
+    await select(page, 0, 3);
+    await toolbarButton(page, 'Bold').click();
+    const undo = appBarButton(page, 'Undo');
+    await expect.poll(() => undo.evaluate((e) => (e as HTMLIonButtonElement).disabled)).toBe(false);
+    await undo.click();
+    await expect
+      .poll(() => page.locator(`${shownPage} ${editable} [style*="font-weight: 700"]`).count())
+      .toBe(0);
+  });
+
+  test('in Arabic the page is laid out right to left', async () => {
+    const page = await openApp('light', { width: 412, height: 915 }, 'ar');
+    await openEditPage(page);
+    await typeBody(page, 'نص');
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    await page.screenshot({ path: 'test-results/edit-page-rtl.png' });
   });
 });
 

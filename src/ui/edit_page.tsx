@@ -21,7 +21,7 @@ import {
   eyeOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useCubitState, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
 import { EditMemoBloc } from '../blocs/edit_memo/edit_memo_bloc';
@@ -307,8 +307,11 @@ function EditorBody({
   const s = useS();
   const holders = useEditPageHolders();
   const title = note.titleController as TitleController;
-  const [titleText, setTitleText] = useState(title.text);
-  useEffect(() => title.subscribe(() => setTitleText(title.text)), [title]);
+  // Read at every change, also one made before this view subscribed (the route's title).
+  const titleText = useSyncExternalStore(
+    (listener) => title.subscribe(listener),
+    () => title.text,
+  );
   const margin = globals.horizontalMarginFromEdgeScreen;
   return (
     <div className="quirvel-edit-body">
@@ -418,6 +421,7 @@ function EditAppBar() {
           <IonIcon
             slot="icon-only"
             icon={arrowUndo}
+            flipRtl
             style={{ ...dim(editable && controller?.canUndo === true), fontSize: 20 }}
           />
         </IonButton>
