@@ -273,12 +273,14 @@ function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { o
             const el = await content.current?.getScrollElement();
             if (el && bloc.note) bloc.note.currentPosition = Math.trunc(el.scrollTop);
           }}
-          onPointerDown={(e) =>
+          onPointerDown={(e) => {
+            // The title field takes its own taps; the rest of the area moves the editor's caret.
+            if ((e.target as Element).closest('ion-textarea, textarea, input')) return;
             (richTextEditorKey.currentState as HtmlTextEditorState | undefined)?.onTapDownExternal(
               e.clientX,
               e.clientY,
-            )
-          }
+            );
+          }}
         >
           {editor}
         </IonContent>
