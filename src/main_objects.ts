@@ -2,6 +2,7 @@
 
 import { GlobalKey } from './global_key';
 import { NoteSharedPreferences } from './models/preferences';
+import { MethodChannel } from './platform/method_channel';
 
 /** The one preferences wrapper of the process. */
 export const prefs: NoteSharedPreferences = NoteSharedPreferences.instance;
@@ -37,6 +38,12 @@ export const mainObjects = {
 
 /** The open editor's view state; none while no editor is open. The editor view narrows its type. */
 export const richTextEditorKey = new GlobalKey<unknown>();
+
+/** The shared-item channel: the host calls "share" with the items of one share. */
+export const methodChannelSharedIntent = new MethodChannel('com.zelk.quirvel.shared_intent');
+
+/** The file channel: backup, restore and folder access, and the home page's readiness call. */
+export const methodChannelFile = new MethodChannel('com.zelk.quirvel/file');
 
 /** The home page's scaffold state; none while the home page is not shown. */
 export const scaffoldKey = new GlobalKey<unknown>();

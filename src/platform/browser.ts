@@ -11,6 +11,8 @@ import { OpfsFileSystem } from './opfs_files';
 
 const DOCUMENTS_PATH = '/documents';
 const TEMPORARY_PATH = '/tmp';
+/** The service worker's staging folder of shared files (see share_target_worker.ts). */
+export const SHARED_ITEMS_PATH = '/shared_intent';
 
 declare global {
   interface Window {
@@ -22,7 +24,7 @@ declare global {
 export async function createBrowserPlatform(): Promise<Platform> {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
   const client = new SqliteWorkerClient(worker);
-  const files = new OpfsFileSystem(client, [DOCUMENTS_PATH, TEMPORARY_PATH]);
+  const files = new OpfsFileSystem(client, [DOCUMENTS_PATH, TEMPORARY_PATH, SHARED_ITEMS_PATH]);
   for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
   const created: Platform = {
     sqlite: createBrowserSqlite(
@@ -35,6 +37,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     directories: {
       applicationDocuments: async () => DOCUMENTS_PATH,
       temporary: async () => TEMPORARY_PATH,
+      sharedItems: async () => SHARED_ITEMS_PATH,
     },
     preferences: new LocalStoragePreferencesStore(),
     scheduler: new AnimationFrameScheduler(),

@@ -77,6 +77,8 @@ export interface FileSystem {
 export interface PlatformDirectories {
   applicationDocuments(): Promise<string>;
   temporary(): Promise<string>;
+  /** Where the host leaves shared files until the application has taken them. */
+  sharedItems(): Promise<string>;
 }
 
 /** The persistent key-value store behind the preferences; values are texts, the caller encodes kinds. */

@@ -50,6 +50,7 @@ export interface NodePlatform extends Platform {
   documentsPath: string;
   temporaryPath: string;
   databasesPath: string;
+  sharedItemsPath: string;
   preferences: MemoryPreferencesStore;
   scheduler: ManualFrameScheduler;
 }
@@ -58,12 +59,15 @@ export function createNodePlatform({ root }: { root: string }): NodePlatform {
   const documentsPath = join(root, 'documents');
   const temporaryPath = join(root, 'tmp');
   const databasesPath = join(root, 'databases');
-  for (const dir of [documentsPath, temporaryPath, databasesPath]) mkdirSync(dir, { recursive: true });
+  const sharedItemsPath = join(root, 'shared_intent');
+  for (const dir of [documentsPath, temporaryPath, databasesPath, sharedItemsPath])
+    mkdirSync(dir, { recursive: true });
   return {
     root,
     documentsPath,
     temporaryPath,
     databasesPath,
+    sharedItemsPath,
     sqlite: createNodeSqlite(databasesPath),
     // One process owns the folder, and nothing evicts files.
     storage: {
@@ -75,6 +79,7 @@ export function createNodePlatform({ root }: { root: string }): NodePlatform {
     directories: {
       applicationDocuments: async () => documentsPath,
       temporary: async () => temporaryPath,
+      sharedItems: async () => sharedItemsPath,
     },
     preferences: new MemoryPreferencesStore(),
     scheduler: new ManualFrameScheduler(),
