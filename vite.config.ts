@@ -1,10 +1,76 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ command }) => ({
+  // Built applications (production and the end-to-end build) have the service worker; the dev server has none.
+  define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+  plugins: [
+    react(),
+    VitePWA({
+      // Our own worker (src/platform/service_worker.ts): Workbox's precache plus the share target.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'service_worker.ts',
+      // main.tsx registers it, in built applications only.
+      injectRegister: false,
+      // The icons are among the files found above already.
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,ico,woff2}'],
+        // The SQLite wasm build and the PDF worker are larger than Workbox's default limit of 2 MB.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+      manifest: {
+        name: 'Quirvel',
+        short_name: 'Quirvel',
+        description: 'Notes in a tree of folders with a rich-text editor',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#f9f9f9',
+        theme_color: '#1b4498',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [
+              {
+                name: 'files',
+                accept: [
+                  'image/*',
+                  'video/*',
+                  'application/pdf',
+                  '.jpg',
+                  '.jpeg',
+                  '.png',
+                  '.gif',
+                  '.webp',
+                  '.mp4',
+                  '.webm',
+                  '.pdf',
+                ],
+              },
+            ],
+          },
+        },
+      },
+    }),
+  ],
   // The wasm build ships its own loader; pre-bundling would move it away from its .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },
-});
+}));

@@ -20,14 +20,19 @@ import { googleSettings } from './models/googledrive/drive_settings';
 import { Note } from './models/note';
 import { navigatorKey } from './navigator_key';
 import { installPlatform } from './platform';
-import { createBrowserPlatform } from './platform/browser';
+import { SHARED_ITEMS_PATH, createBrowserPlatform } from './platform/browser';
+import { BrowserChannelHost } from './platform/browser_channel_host';
 import { createBrowserDeviceAuthentication } from './platform/browser_device_auth';
+import { registerServiceWorker } from './platform/browser_service_worker';
+import { installBrowserSharedIntent } from './platform/browser_shared_intent';
 import { browserUrlLauncher } from './platform/browser_links';
 import { installDeviceAuthentication } from './platform/device_auth';
 import { createBrowserShellHost } from './platform/browser_shell_host';
 import { fetchHttpProbe, installLinkServices } from './platform/links';
+import { installChannelHost } from './platform/method_channel';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
+import { installShareHandler } from './share_handler';
 import { DeviceUtil } from './tools/device_util';
 import * as alerts from './ui/alerts';
 
@@ -45,10 +50,16 @@ async function main(): Promise<void> {
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: false,
   });
+  const channelHost = new BrowserChannelHost();
+  installChannelHost(channelHost);
+  // Before the settings are read; the host delivers shares only after the home page's readiness call.
+  installShareHandler();
+  registerServiceWorker();
   const root = createRoot(document.getElementById('root')!);
   try {
     // Fails where the browser gives no worker or no private file system: the page still says why.
     installPlatform(await createBrowserPlatform());
+    installBrowserSharedIntent(channelHost, SHARED_ITEMS_PATH);
     installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
     installDeviceAuthentication(createBrowserDeviceAuthentication());
     // Empty unless the deployment has its own OAuth client: the Drive page then says it is not set up.

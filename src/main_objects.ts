@@ -2,7 +2,12 @@
 
 import { GlobalKey } from './global_key';
 import { NoteSharedPreferences } from './models/preferences';
-import { MethodChannel } from './platform/method_channel';
+import {
+  fileChannelName,
+  MethodChannel,
+  readinessMethod,
+  sharedIntentChannelName,
+} from './platform/method_channel';
 
 /** The one preferences wrapper of the process. */
 export const prefs: NoteSharedPreferences = NoteSharedPreferences.instance;
@@ -40,10 +45,18 @@ export const mainObjects = {
 export const richTextEditorKey = new GlobalKey<unknown>();
 
 /** The shared-item channel: the host calls "share" with the items of one share. */
-export const methodChannelSharedIntent = new MethodChannel('com.zelk.quirvel.shared_intent');
+export const methodChannelSharedIntent = new MethodChannel(sharedIntentChannelName);
 
 /** The file channel: backup, restore and folder access, and the home page's readiness call. */
-export const methodChannelFile = new MethodChannel('com.zelk.quirvel/file');
+export const methodChannelFile = new MethodChannel(fileChannelName);
+
+/**
+ * The home page's readiness call when it starts: tells the host that shared items may now be
+ * delivered. Not awaited; its result and any failure (a host without the method) are ignored.
+ */
+export function callHostReadiness(): void {
+  void methodChannelFile.invokeMethod(readinessMethod).catch(() => undefined);
+}
 
 /** The home page's scaffold state; none while the home page is not shown. */
 export const scaffoldKey = new GlobalKey<unknown>();

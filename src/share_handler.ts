@@ -5,6 +5,7 @@ import { S } from './generated/l10n';
 import { navigatorKey } from './navigator_key';
 import { platform } from './platform';
 import { PlatformException, type MethodCall } from './platform/method_channel';
+import { noPageErrorCode } from './platform/share_messages';
 import { isSafeFileName } from './models/attachment_name';
 import { ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext_editor/ast';
 import { insertionQueue } from './ui/richtext_editor/insertion_queue';
@@ -17,8 +18,6 @@ export const maxSharedFileBytes = 41_943_040;
 /** The error code of an item the host refused as too large. */
 const errorFileTooLarge = 1;
 
-/** Reply code when no page is shown: the host keeps the share for the next readiness call. */
-export const noPageErrorCode = 'no-page';
 
 /** One item as the host sends it. */
 type ItemMap = Record<string, unknown>;

@@ -2,6 +2,12 @@
 // the host calls methods the application handles, the application invokes methods the host answers.
 // One layer for every channel ("com.zelk.quirvel.shared_intent", "com.zelk.quirvel/file", ...).
 
+/** The channel names and the readiness method both sides agree on. */
+export const sharedIntentChannelName = 'com.zelk.quirvel.shared_intent';
+export const fileChannelName = 'com.zelk.quirvel/file';
+/** Invoked on the file channel by the home page when it starts: shared items may be delivered now. */
+export const readinessMethod = 'applicationReady';
+
 export interface MethodCall {
   method: string;
   arguments?: unknown;

@@ -48,7 +48,7 @@ import {
 import { useS } from '../generated/l10n_react';
 import { globals } from '../global_variable';
 import { saveApp } from '../init_app';
-import { mainObjects, prefs, scaffoldKey } from '../main_objects';
+import { callHostReadiness, mainObjects, prefs, scaffoldKey } from '../main_objects';
 import { navigatorKey } from '../navigator_key';
 import { shellHost } from '../platform/shell_host';
 import { DrawerMemo, homeDrawerId } from './drawer_memo';
@@ -106,6 +106,9 @@ export function HomePage() {
 
   // The browser's back button walks the folders too, also on the page's first entry.
   useEffect(() => shellHost().guardBackStep(), []);
+
+  // Once when the home page starts: the host may deliver shared items from now on.
+  useEffect(() => callHostReadiness(), []);
 
   // Hidden or closed: the open note is saved silently, then the folder shown is stored.
   useEffect(

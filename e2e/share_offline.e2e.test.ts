@@ -1,0 +1,319 @@
+// Installable and offline, and shares from other applications, in Chromium: the service worker's
+// precache starts the application with the network off; a multipart POST to the share target waits
+// in the private file system until the application takes it into a new note or the open one.
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium } from './browser';
+
+interface Controller {
+  text: string;
+  selection: { baseOffset: number; extentOffset: number };
+  nodes: Array<{ tagName: string; attributes: Map<string, string> }>;
+  note: { newFiles: Array<{ name: string; folder: string }> };
+}
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    mainObjects: {
+      db: {
+        insertNote(note: unknown): Promise<number | undefined>;
+        getNote(id: number): Promise<{ title: string } | undefined>;
+        getCount(): Promise<number>;
+      };
+      richTextEditorKey: { currentState?: { controller: Controller } };
+    };
+    Note: new (init: { title: string }) => unknown;
+  };
+  quirvelPlatform: {
+    files: {
+      list(path: string): Promise<Array<{ name: string; path: string }>>;
+      exists(path: string): Promise<boolean>;
+    };
+  };
+}
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+/** Another origin: a site of someone else's that posts a form to our share target. */
+let otherSite: Server;
+let otherUrl: string;
+const scratch = mkdtempSync(join(tmpdir(), 'quirvel-share-e2e-'));
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  otherSite = createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>elsewhere</title>');
+  });
+  await new Promise<void>((resolve) => otherSite.listen(0, 'localhost', resolve));
+  const address = otherSite.address();
+  otherUrl = `http://localhost:${typeof address === 'object' && address ? address.port : 0}/`;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => otherSite?.close(resolve));
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+async function newContext(): Promise<BrowserContext> {
+  context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+  return context;
+}
+
+async function newPage(): Promise<Page> {
+  const page = await context!.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return page;
+}
+
+const shownTitle = 'div.ion-page:not(.ion-page-hidden) ion-title';
+const editPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+
+async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector(shownTitle);
+}
+
+/** The application opened once, its worker installed and in control of the page. */
+async function installedApp(): Promise<Page> {
+  const page = await newPage();
+  await page.goto(baseUrl + '/');
+  await waitForApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+interface ShareFile {
+  name: string;
+  mimeType: string;
+  buffer?: Buffer;
+  /** A file on disk, for sizes too large to send as a buffer. */
+  size?: number;
+}
+
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
+/** What a sending application does: a multipart POST of the share target's form from `page`. */
+async function postShare(
+  page: Page,
+  fields: { title?: string; text?: string; url?: string },
+  files: ShareFile[] = [],
+): Promise<void> {
+  await page.setContent(
+    `<form method="post" enctype="multipart/form-data" action="${baseUrl}/share-target">
+       <input name="title"><input name="text"><input name="url"><input type="file" name="files" multiple>
+     </form>`,
+  );
+  await page.evaluate((f) => {
+    const form = document.forms[0];
+    for (const [key, value] of Object.entries(f))
+      (form.elements.namedItem(key) as HTMLInputElement).value = value ?? '';
+  }, fields);
+  const inputs = files.map((f) => {
+    if (f.size === undefined) return { name: f.name, mimeType: f.mimeType, buffer: f.buffer! };
+    const path = join(scratch, f.name);
+    writeFileSync(path, '');
+    truncateSync(path, f.size);
+    return path;
+  });
+  if (inputs.length > 0) await page.setInputFiles('input[type=file]', inputs as never);
+  await page.evaluate(() => document.forms[0].submit());
+}
+
+function controllerOf(
+  page: Page,
+): Promise<{ text: string; tags: string[]; newFiles: Array<{ name: string; folder: string }> } | undefined> {
+  return page.evaluate(() => {
+    const c = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState
+      ?.controller;
+    if (!c) return undefined;
+    return {
+      text: c.text,
+      tags: c.nodes.map((n) => n.tagName),
+      newFiles: c.note.newFiles.map((f) => ({ ...f })),
+    };
+  });
+}
+
+async function stagedShares(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files = (window as unknown as TestWindow).quirvelPlatform.files;
+    if (!(await files.exists('/shared_intent'))) return [];
+    return (await files.list('/shared_intent')).map((e) => e.name);
+  });
+}
+
+describe('installable and offline', () => {
+  test('the manifest names the application, its icons and the share target', async () => {
+    await newContext();
+    const page = await newPage();
+    const response = await page.goto(baseUrl + '/manifest.webmanifest');
+    const manifest = (await response!.json()) as {
+      name: string;
+      icons: Array<{ sizes: string; type: string }>;
+      share_target: { method: string; enctype: string; params: { files: Array<{ accept: string[] }> } };
+    };
+    expect(manifest.name).toBe('Quirvel');
+    expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.share_target).toMatchObject({ method: 'POST', enctype: 'multipart/form-data' });
+    expect(manifest.share_target.params.files[0].accept).toEqual(
+      expect.arrayContaining(['image/*', 'video/*', 'application/pdf']),
+    );
+  });
+
+  test('with the network off after a first visit, a reload starts the application with its notes', async () => {
+    await newContext();
+    const page = await installedApp();
+    const id = await page.evaluate(async () => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      return t.mainObjects.db.insertNote(new t.Note({ title: 'Written online' }));
+    });
+    await context!.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    expect(
+      await page.evaluate(
+        async (noteId) =>
+          (await (window as unknown as TestWindow).__quirvelTest.mainObjects.db.getNote(noteId))?.title,
+        id!,
+      ),
+    ).toBe('Written online');
+    // Another address of the application starts offline too.
+    await page.goto(baseUrl + '/search');
+    await waitForApp(page);
+    await page.screenshot({ path: 'test-results/offline-start.png' });
+  });
+});
+
+describe('shares from other applications', () => {
+  test('a text, a picture and a PDF posted to the share target open a new note holding them', async () => {
+    await newContext();
+    const app = await installedApp();
+    // The application is not open when the share comes: the device opens it.
+    await app.close();
+    const sender = await newPage();
+    await postShare(sender, { title: 'Shared trip', text: 'Plans at https://example.org' }, [
+      { name: 'photo.png', mimeType: 'image/png', buffer: png },
+      { name: 'ticket.pdf', mimeType: 'application/pdf', buffer: pdf },
+    ]);
+    await sender.waitForURL(baseUrl + '/edit');
+    await sender.waitForSelector(`${editPage} .rte-editable`);
+    await sender.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .note.newFiles.length === 2,
+    );
+    const editor = await controllerOf(sender);
+    expect(editor!.text).toContain('Plans at https://example.org');
+    expect(editor!.tags).toEqual(expect.arrayContaining(['a', 'img', 'object']));
+    expect(editor!.newFiles.map((f) => f.folder).sort()).toEqual(['files', 'img']);
+    expect(await sender.locator(`${editPage} .quirvel-edit-title textarea`).inputValue()).toBe('Shared trip');
+    // Taken: nothing waits in the staging folder any more.
+    expect(await stagedShares(sender)).toEqual([]);
+    await sender.waitForTimeout(500);
+    await sender.screenshot({ path: 'test-results/shared-new-note.png' });
+  });
+
+  test('sharing while a note is open inserts at its cursor, and the sender stays where it was', async () => {
+    await newContext();
+    const app = await installedApp();
+    await app.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
+    );
+    await app.waitForSelector(`${editPage} .rte-editable`);
+    await app.click(`${editPage} .rte-editable`);
+    await app.keyboard.type('ab');
+    await app.keyboard.press('ArrowLeft');
+    await app.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .selection.baseOffset === 1,
+    );
+    const sender = await newPage();
+    await postShare(sender, { text: 'X' }, [{ name: 'p.png', mimeType: 'image/png', buffer: png }]);
+    await app.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .note.newFiles.length === 1,
+    );
+    const editor = await controllerOf(app);
+    expect(editor!.text).toBe('aX\uFFFCb');
+    // The open window took the share: the sender's page did not navigate away.
+    expect(sender.url()).toBe('about:blank');
+  });
+
+  test('an oversized file gives the alert once per run; a file named "../x" is stored under a name of our own', async () => {
+    await newContext();
+    const app = await installedApp();
+    await app.close();
+    const sender = await newPage();
+    await postShare(sender, { text: 'kept' }, [
+      { name: 'huge.png', mimeType: 'image/png', size: 41_943_041 },
+      { name: '../x', mimeType: 'image/png', buffer: png },
+    ]);
+    await sender.waitForURL(/\/(edit)?$/);
+    await sender.locator('ion-alert').getByText('Files larger than 40 MB are not accepted').waitFor();
+    await sender.locator('ion-alert button').click();
+    await sender.waitForSelector('ion-alert', { state: 'detached' });
+    await sender.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .note.newFiles.length === 1,
+    );
+    const editor = await controllerOf(sender);
+    expect(editor!.text).toContain('kept');
+    const [stored] = editor!.newFiles;
+    expect(stored.folder).toBe('img');
+    expect(stored.name).not.toContain('x');
+    expect(stored.name).toMatch(/^[^/\\]+\.png$/);
+    expect(
+      await sender.evaluate(() => (window as unknown as TestWindow).quirvelPlatform.files.exists('/x')),
+    ).toBe(false);
+
+    // A second oversized share in the same run: no second alert.
+    const second = await newPage();
+    await postShare(second, { text: 'again' }, [
+      { name: 'huge2.png', mimeType: 'image/png', size: 41_943_041 },
+    ]);
+    await sender.waitForFunction(() =>
+      (
+        window as unknown as TestWindow
+      ).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller.text.includes('again'),
+    );
+    await sender.waitForTimeout(500);
+    expect(await sender.locator('ion-alert').count()).toBe(0);
+  });
+
+  test('a share posted by a page of another site is refused and nothing is staged', async () => {
+    await newContext();
+    const app = await installedApp();
+    const sender = await newPage();
+    await sender.goto(otherUrl);
+    const answer = sender.waitForResponse(`${baseUrl}/share-target`);
+    await postShare(sender, { text: 'forged' }, [{ name: 'p.png', mimeType: 'image/png', buffer: png }]);
+    expect((await answer).status()).toBe(403);
+    await app.waitForTimeout(500);
+    expect(await stagedShares(app)).toEqual([]);
+    expect(await controllerOf(app)).toBeUndefined();
+  });
+});
