@@ -11,6 +11,7 @@ import { homePageBench } from './home_page';
 import { mediaChromiumBench } from './media_chromium';
 import { driveSyncBench } from './drive_sync';
 import { editPageOpenBench } from './edit_page_open';
+import { lockPasswordBench } from './lock_password';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -27,6 +28,7 @@ const suites: BenchSuite[] = [
   mediaChromiumBench,
   driveSyncBench,
   editPageOpenBench,
+  lockPasswordBench,
 ];
 
 for (const suite of suites) {

@@ -7,6 +7,7 @@ const benches: Record<string, () => Promise<PageBench>> = {
   storage: async () => (await import('./storage_page')).storagePageBench,
   keystroke: async () => (await import('./keystroke_page')).keystrokePageBench,
   editorView: async () => (await import('./editor_view_page')).editorViewPageBench,
+  lockPassword: async () => (await import('./lock_password_page')).lockPasswordPageBench,
 };
 
 declare global {

@@ -4,7 +4,7 @@ import { constantTimeEqual, pbkdf2Sha256, randomBytes, sha256 } from '../platfor
 
 /**
  * One check hashes once. The lock screen checks on every change of its field, so the count is the
- * highest that keeps a check near 50 ms on a mid-range phone (about 25 ms on a desktop core).
+ * highest that keeps a check near 50 ms on a mid-range phone (12 ms in Chromium on a desktop core).
  */
 export const lockPasswordIterations = 60_000;
 
