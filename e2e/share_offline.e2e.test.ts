@@ -1,10 +1,7 @@
 // Installable and offline, and shares from other applications, in Chromium: the service worker's
 // precache starts the application with the network off; a multipart POST to the share target waits
 // in the private file system until the application takes it into a new note or the open one.
-import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
@@ -44,7 +41,6 @@ let pageErrors: string[] = [];
 /** Another origin: a site of someone else's that posts a form to our share target. */
 let otherSite: Server;
 let otherUrl: string;
-const scratch = mkdtempSync(join(tmpdir(), 'quirvel-share-e2e-'));
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -60,7 +56,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => otherSite?.close(resolve));
-  rmSync(scratch, { recursive: true, force: true });
 });
 
 afterEach(async () => {
@@ -102,7 +97,7 @@ interface ShareFile {
   name: string;
   mimeType: string;
   buffer?: Buffer;
-  /** A file on disk, for sizes too large to send as a buffer. */
+  /** A file of zeros of this size, in place of `buffer`. */
   size?: number;
 }
 
@@ -128,14 +123,12 @@ async function postShare(
     for (const [key, value] of Object.entries(f))
       (form.elements.namedItem(key) as HTMLInputElement).value = value ?? '';
   }, fields);
-  const inputs = files.map((f) => {
-    if (f.size === undefined) return { name: f.name, mimeType: f.mimeType, buffer: f.buffer! };
-    const path = join(scratch, f.name);
-    writeFileSync(path, '');
-    truncateSync(path, f.size);
-    return path;
-  });
-  if (inputs.length > 0) await page.setInputFiles('input[type=file]', inputs as never);
+  const inputs = files.map((f) => ({
+    name: f.name,
+    mimeType: f.mimeType,
+    buffer: f.buffer ?? Buffer.alloc(f.size!),
+  }));
+  if (inputs.length > 0) await page.setInputFiles('input[type=file]', inputs);
   await page.evaluate(() => document.forms[0].submit());
 }
 
@@ -227,7 +220,13 @@ describe('shares from other applications', () => {
     expect(editor!.text).toContain('Plans at https://example.org');
     expect(editor!.tags).toEqual(expect.arrayContaining(['a', 'img', 'object']));
     expect(editor!.newFiles.map((f) => f.folder).sort()).toEqual(['files', 'img']);
-    expect(await sender.locator(`${editPage} .quirvel-edit-title textarea`).inputValue()).toBe('Shared trip');
+    // The title the note is saved with.
+    const title = await sender.evaluate(() => {
+      const state = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey
+        .currentState as unknown as { editBloc: { note: { titleController: { text: string } } } };
+      return state.editBloc.note.titleController.text;
+    });
+    expect(title).toBe('Shared trip');
     // Taken: nothing waits in the staging folder any more.
     expect(await stagedShares(sender)).toEqual([]);
     await sender.waitForTimeout(500);
@@ -286,9 +285,13 @@ describe('shares from other applications', () => {
     expect(stored.folder).toBe('img');
     expect(stored.name).not.toContain('x');
     expect(stored.name).toMatch(/^[^/\\]+\.png$/);
-    expect(
-      await sender.evaluate(() => (window as unknown as TestWindow).quirvelPlatform.files.exists('/x')),
-    ).toBe(false);
+    // Nothing of the sent name reached a path: no "x" beside the application's folders.
+    const rootNames = await sender.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names;
+    });
+    expect(rootNames).not.toContain('x');
 
     // A second oversized share in the same run: no second alert.
     const second = await newPage();

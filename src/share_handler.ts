@@ -18,7 +18,6 @@ export const maxSharedFileBytes = 41_943_040;
 /** The error code of an item the host refused as too large. */
 const errorFileTooLarge = 1;
 
-
 /** One item as the host sends it. */
 type ItemMap = Record<string, unknown>;
 
