@@ -24,7 +24,7 @@ interface TestWindow {
       };
       richTextEditorKey: { currentState?: { controller: Controller } };
     };
-    Note: new (init: { title: string }) => unknown;
+    models: { Note: new (init: { title: string }) => unknown };
   };
   quirvelPlatform: {
     files: {
@@ -178,7 +178,7 @@ describe('installable and offline', () => {
     const page = await installedApp();
     const id = await page.evaluate(async () => {
       const t = (window as unknown as TestWindow).__quirvelTest;
-      return t.mainObjects.db.insertNote(new t.Note({ title: 'Written online' }));
+      return t.mainObjects.db.insertNote(new t.models.Note({ title: 'Written online' }));
     });
     await context!.setOffline(true);
     await page.reload();
