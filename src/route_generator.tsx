@@ -14,9 +14,9 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 export const lazyPages = {
   EditPage: lazyPage(async () => (await import('./ui/edit_page')).EditPage),
   SearchPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SearchPage),
-  SettingsPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SettingsPage),
-  StatisticsWidget: lazyPage(async () => (await import('./ui/placeholder_pages')).StatisticsWidget),
-  Language: lazyPage(async () => (await import('./ui/placeholder_pages')).Language),
+  SettingsPage: lazyPage(async () => (await import('./ui/settings/settings_page')).SettingsPage),
+  StatisticsWidget: lazyPage(async () => (await import('./ui/statistics')).StatisticsWidget),
+  Language: lazyPage(async () => (await import('./ui/settings/language_page')).Language),
   SynchronizationGoogle: lazyPage(
     async () => (await import('./ui/settings/synchronization_google')).SynchronizationGoogle,
   ),

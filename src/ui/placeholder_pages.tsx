@@ -4,7 +4,6 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from
 import type { ReactNode } from 'react';
 import { useS } from '../generated/l10n_react';
 import { AppBarBackButton } from './app_bar_back_button';
-import { LockOptions } from './settings/lock_options';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -26,23 +25,13 @@ export function SearchPage() {
   return <TitledPage title={useS().search} />;
 }
 
-// Until the settings page is built, its place shows the lock options under their heading.
-export function SettingsPage() {
-  const s = useS();
+/** The backups tab of the settings page until the backup page is built: its title alone. */
+export function BuckupSettingsPage() {
   return (
-    <TitledPage title={s.settings}>
-      <h2 style={{ fontSize: 16 }}>{s.security}</h2>
-      <LockOptions />
-    </TitledPage>
+    <div className="ion-padding" style={{ textAlign: 'center' }}>
+      {useS().backups}
+    </div>
   );
-}
-
-export function StatisticsWidget() {
-  return <TitledPage title={useS().statistics} />;
-}
-
-export function Language() {
-  return <TitledPage title={useS().settings} />;
 }
 
 /** Every name outside the route table; its texts are the same in every language. */

@@ -1,0 +1,68 @@
+// The page "/language": the fourteen interface languages, the one in force marked. A choice switches the
+// whole application at once through the root's LanguageCubit and is stored; the page stays open.
+import './language_page.css';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useCubitState, useLanguageCubit, useThemeNotifier } from '../../app_providers';
+import { LanguageItem } from '../../blocs/language/language_item';
+import { useLocalization } from '../../generated/l10n_react';
+import { AppBarBackButton } from '../app_bar_back_button';
+import { BackgroundImage } from '../list_memo/list_memo_widget';
+import { cssColor } from '../theme/colors';
+import type { ThemeData } from '../theme/theme';
+
+const checkBlue = 0xff2196f3;
+
+function LanguageItemWidget({ item, chosen, theme }: { item: LanguageItem; chosen: boolean; theme: ThemeData }) {
+  const languageCubit = useLanguageCubit();
+  const title = theme.colorScheme.titleListItemTextStyle;
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="quirvel-language-row"
+      style={{ '--background': cssColor(theme.colorScheme.cardBackground) } as React.CSSProperties}
+      aria-current={chosen ? 'true' : undefined}
+      data-language={item.toString()}
+      onClick={() => void languageCubit.changeLocale(item)}
+    >
+      <span slot="start" className="quirvel-language-check">
+        {chosen && <IonIcon icon={checkmark} style={{ color: cssColor(checkBlue) }} aria-hidden="true" />}
+      </span>
+      {/* The Arabic name and its code keep their own order in either layout. */}
+      <IonLabel dir="auto" style={{ color: cssColor(title.color ?? 0xff222222), fontSize: title.fontSize }}>
+        {item.name}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export function Language() {
+  const { s, locale } = useLocalization();
+  const theme = useCubitState(useThemeNotifier());
+  // The row matching the locale the view is shown in, as resolved ("zh_CN", "en"): not the stored code.
+  const shown = locale.toString();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBarBackButton />
+          </IonButtons>
+          <IonTitle>{s.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div slot="fixed" className="quirvel-page-background">
+          <BackgroundImage theme={theme} />
+        </div>
+        <IonList className="quirvel-language-list" lines="none" aria-label={s.interface_languages}>
+          {LanguageItem.languageList.map((item) => (
+            <LanguageItemWidget key={item.toString()} item={item} chosen={item.toString() === shown} theme={theme} />
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}
