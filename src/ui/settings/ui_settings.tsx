@@ -290,7 +290,12 @@ export function UiSettings() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Going away (the settings page closes): the folder below is read again with the new options.
-  useEffect(() => () => listBloc.add(new LoadListNotes(globals.idParent)), [listBloc]);
+  useEffect(
+    () => () => {
+      void listBloc.add(new LoadListNotes(globals.idParent));
+    },
+    [listBloc],
+  );
 
   const scheme = theme.colorScheme;
   const color = (name: string) => () => void selectColor(theme, name, redraw);
