@@ -168,11 +168,15 @@ describe('biometric lock over the platform authenticator', () => {
     const page = await freshPage();
     const { cdp, authenticatorId } = await withAuthenticator(page);
     await open(page, '/settings');
-    const toggle = page.locator('ion-toggle');
-    await page.waitForFunction(() => document.querySelector('ion-toggle')?.disabled === false);
+    const toggle = page.locator('.quirvel-lock-options ion-toggle');
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLIonToggleElement>('.quirvel-lock-options ion-toggle')?.disabled === false,
+    );
     await toggle.click();
     await page.waitForFunction(
-      () => document.querySelector('ion-toggle')?.getAttribute('aria-checked') === 'true',
+      () =>
+        document.querySelector('.quirvel-lock-options ion-toggle')?.getAttribute('aria-checked') === 'true',
     );
     expect(
       await page.evaluate(() =>
@@ -224,8 +228,12 @@ describe('biometric lock over the platform authenticator', () => {
   test('without a platform authenticator the switch is disabled', async () => {
     const page = await freshPage();
     await open(page, '/settings');
-    await page.waitForSelector('ion-toggle');
+    await page.waitForSelector('.quirvel-lock-options ion-toggle');
     await page.waitForTimeout(300);
-    expect(await page.locator('ion-toggle').evaluate((t: HTMLIonToggleElement) => t.disabled)).toBe(true);
+    expect(
+      await page
+        .locator('.quirvel-lock-options ion-toggle')
+        .evaluate((t: HTMLIonToggleElement) => t.disabled),
+    ).toBe(true);
   });
 });

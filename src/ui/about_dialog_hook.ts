@@ -1,13 +1,8 @@
-// The drawer's Information entry opens the about dialog through this hook; until that dialog is
-// installed the entry opens nothing.
-
-let opener: (() => void) | undefined;
-
-/** Installed by the about dialog's module; replaces any earlier opener. */
-export function setAboutDialogOpener(open: (() => void) | undefined): void {
-  opener = open;
-}
+// The drawer's Information entry opens the about dialog; the dialog's module loads on first use, so the
+// home page's first paint does not wait for it.
 
 export function openAboutDialog(): void {
-  opener?.();
+  void import('./about_dialog')
+    .then((m) => m.aboutDialogBuilder())
+    .catch((e: unknown) => console.warn('The about dialog could not be opened', e));
 }

@@ -1,5 +1,7 @@
 // The page "/statistics": how many rows the database holds and how many files each attachment
 // directory holds, with their sizes. The four figures are asked for at once; each row waits on its own.
+import './list_memo/list_memo.css';
+import './page_background.css';
 import './statistics.css';
 import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -26,7 +28,12 @@ export function runningTotal(results: readonly (FileStatistics | undefined)[]): 
 
 function Waiting({ label }: { label: string }) {
   return (
-    <div className="quirvel-statistics-waiting" style={{ height: unitSize * 2.5 }} role="progressbar" aria-label={label}>
+    <div
+      className="quirvel-statistics-waiting"
+      style={{ height: unitSize * 2.5 }}
+      role="progressbar"
+      aria-label={label}
+    >
       <IonSpinner name="circular" style={{ width: unitSize, height: unitSize }} aria-hidden="true" />
     </div>
   );
@@ -76,45 +83,45 @@ export function StatisticsWidget() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div slot="fixed" className="quirvel-page-background">
+        <div className="quirvel-background-host">
           <BackgroundImage theme={theme} />
-        </div>
-        <section
-          className="quirvel-statistics-card"
-          style={{ background: cssColor(theme.colorScheme.cardBackground), color: textColor }}
-          aria-label={s.statistics}
-        >
-          <h2 className="quirvel-statistics-title">{s.statistics}</h2>
-          {statisticKinds.map((kind, i) => {
-            const result = results[i];
-            return (
-              <div key={kind} data-kind={kind}>
-                {i > 0 && divider(1)}
-                {result === undefined ? (
-                  <Waiting label={labels[i]} />
-                ) : (
-                  <div className="quirvel-statistics-row" style={rowStyle}>
-                    <span>{`${labels[i]}: ${result.count}`}</span>
-                    <span>{getHumanFileSizeString(result.size)}</span>
-                  </div>
-                )}
+          <section
+            className="quirvel-statistics-card"
+            style={{ background: cssColor(theme.colorScheme.cardBackground), color: textColor }}
+            aria-label={s.statistics}
+          >
+            <h2 className="quirvel-statistics-title">{s.statistics}</h2>
+            {statisticKinds.map((kind, i) => {
+              const result = results[i];
+              return (
+                <div key={kind} data-kind={kind}>
+                  {i > 0 && divider(1)}
+                  {result === undefined ? (
+                    <Waiting label={labels[i]} />
+                  ) : (
+                    <div className="quirvel-statistics-row" style={rowStyle}>
+                      <span>{`${labels[i]}: ${result.count}`}</span>
+                      <span>{getHumanFileSizeString(result.size)}</span>
+                    </div>
+                  )}
+                </div>
+              );
+            })}
+            {divider(2)}
+            {total === undefined ? (
+              <Waiting label={s.total} />
+            ) : (
+              <div
+                className="quirvel-statistics-total"
+                data-kind="total"
+                style={{ ...rowStyle, color: cssColor(theme.colorScheme.linkTextColor) }}
+              >
+                {`${s.total}: ${getHumanFileSizeString(total)}`}
               </div>
-            );
-          })}
-          {divider(2)}
-          {total === undefined ? (
-            <Waiting label={s.total} />
-          ) : (
-            <div
-              className="quirvel-statistics-total"
-              data-kind="total"
-              style={{ ...rowStyle, color: cssColor(theme.colorScheme.linkTextColor) }}
-            >
-              {`${s.total}: ${getHumanFileSizeString(total)}`}
-            </div>
-          )}
-          <div style={{ height: 5 }} />
-        </section>
+            )}
+            <div style={{ height: 5 }} />
+          </section>
+        </div>
       </IonContent>
     </IonPage>
   );

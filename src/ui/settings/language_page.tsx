@@ -1,7 +1,20 @@
 // The page "/language": the fourteen interface languages, the one in force marked. A choice switches the
 // whole application at once through the root's LanguageCubit and is stored; the page stays open.
+import '../list_memo/list_memo.css';
+import '../page_background.css';
 import './language_page.css';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useCubitState, useLanguageCubit, useThemeNotifier } from '../../app_providers';
 import { LanguageItem } from '../../blocs/language/language_item';
@@ -13,7 +26,18 @@ import type { ThemeData } from '../theme/theme';
 
 const checkBlue = 0xff2196f3;
 
-function LanguageItemWidget({ item, chosen, theme }: { item: LanguageItem; chosen: boolean; theme: ThemeData }) {
+function LanguageItemWidget({
+  item,
+  chosen,
+  selected,
+  theme,
+}: {
+  item: LanguageItem;
+  chosen: boolean;
+  /** The mark's accessible name. */
+  selected: string;
+  theme: ThemeData;
+}) {
   const languageCubit = useLanguageCubit();
   const title = theme.colorScheme.titleListItemTextStyle;
   return (
@@ -23,12 +47,17 @@ function LanguageItemWidget({ item, chosen, theme }: { item: LanguageItem; chose
       lines="none"
       className="quirvel-language-row"
       style={{ '--background': cssColor(theme.colorScheme.cardBackground) } as React.CSSProperties}
-      aria-current={chosen ? 'true' : undefined}
       data-language={item.toString()}
       onClick={() => void languageCubit.changeLocale(item)}
     >
+      {/* Attributes of Ionic's elements are not removed when a render drops them: the mark is an element
+          of its own, there or not. */}
       <span slot="start" className="quirvel-language-check">
-        {chosen && <IonIcon icon={checkmark} style={{ color: cssColor(checkBlue) }} aria-hidden="true" />}
+        {chosen && (
+          <span role="img" aria-label={selected} data-chosen="">
+            <IonIcon icon={checkmark} style={{ color: cssColor(checkBlue) }} aria-hidden="true" />
+          </span>
+        )}
       </span>
       {/* The Arabic name and its code keep their own order in either layout. */}
       <IonLabel dir="auto" style={{ color: cssColor(title.color ?? 0xff222222), fontSize: title.fontSize }}>
@@ -54,14 +83,20 @@ export function Language() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div slot="fixed" className="quirvel-page-background">
+        <div className="quirvel-background-host">
           <BackgroundImage theme={theme} />
+          <IonList className="quirvel-language-list" lines="none" aria-label={s.interface_languages}>
+            {LanguageItem.languageList.map((item) => (
+              <LanguageItemWidget
+                key={item.toString()}
+                item={item}
+                chosen={item.toString() === shown}
+                selected={s.selected}
+                theme={theme}
+              />
+            ))}
+          </IonList>
         </div>
-        <IonList className="quirvel-language-list" lines="none" aria-label={s.interface_languages}>
-          {LanguageItem.languageList.map((item) => (
-            <LanguageItemWidget key={item.toString()} item={item} chosen={item.toString() === shown} theme={theme} />
-          ))}
-        </IonList>
       </IonContent>
     </IonPage>
   );

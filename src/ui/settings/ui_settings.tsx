@@ -2,6 +2,7 @@
 // the user colours of the set that matches the theme, the lock options and the language link. Every
 // control changes its setting at once; leaving reloads the folder list so it shows the new options.
 import '../list_memo/list_memo.css';
+import '../page_background.css';
 import './ui_settings.css';
 import { IonButton, IonIcon, IonRadio, IonRadioGroup, IonRange, IonToggle } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
@@ -61,7 +62,25 @@ async function selectColor(theme: ThemeData, name: string, redraw: () => void): 
     else set.setColor(name, answer);
     redraw();
   }
-  void set.saveTheme().catch((e: unknown) => console.warn(`Storing the colours "${set.themeName}" failed`, e));
+  void set
+    .saveTheme()
+    .catch((e: unknown) => console.warn(`Storing the colours "${set.themeName}" failed`, e));
+}
+
+/** The themes' slider, switch and radio colours, for Ionic's controls inside the column. */
+function controlColors(theme: ThemeData, textColor: string): CSSProperties {
+  const radio = theme.radio ?? (theme.brightness === 'dark' ? theme.slider.activeTrack : theme.primaryColor);
+  return {
+    color: textColor,
+    '--quirvel-slider-active': cssColor(theme.slider.activeTrack),
+    '--quirvel-slider-inactive': cssColor(theme.slider.inactiveTrack),
+    '--quirvel-slider-thumb': cssColor(theme.slider.thumb),
+    '--quirvel-slider-pin': cssColor(theme.slider.valueIndicator),
+    '--quirvel-slider-pin-text': cssColor(theme.slider.valueIndicatorText),
+    '--quirvel-switch-on': cssColor(theme.switchTheme.on),
+    '--quirvel-switch-off': cssColor(theme.switchTheme.off),
+    '--quirvel-radio': cssColor(radio),
+  } as CSSProperties;
 }
 
 function Section({ heading, theme, children }: { heading?: string; theme: ThemeData; children: ReactNode }) {
@@ -82,7 +101,12 @@ function Section({ heading, theme, children }: { heading?: string; theme: ThemeD
 }
 
 function GroupDivider({ theme }: { theme: ThemeData }) {
-  return <hr className="quirvel-settings-rule" style={{ height: 1, background: cssColor(withOpacity(theme.divider.color, 0.3)) }} />;
+  return (
+    <hr
+      className="quirvel-settings-rule"
+      style={{ height: 1, background: cssColor(withOpacity(theme.divider.color, 0.3)) }}
+    />
+  );
 }
 
 function ColorButton({
@@ -110,20 +134,24 @@ function ColorButton({
 
 function Slider({
   option,
+  label,
   caption,
   onChanged,
 }: {
   option: SliderOption;
+  /** The accessible name: the option's message. */
+  label: string;
   caption: string | undefined;
   onChanged: () => void;
 }) {
   const value = globals[option.setting];
   const decimals = option.type === 'double' ? 1 : 0;
-  const label = caption ?? String(value);
   return (
     <div className="quirvel-settings-slider">
       {caption !== undefined && <div className="quirvel-settings-caption">{caption}</div>}
       <IonRange
+        // The range takes its name once, when it is first drawn: a new language draws a new one.
+        key={label}
         min={option.min}
         max={option.max}
         step={option.step}
@@ -143,21 +171,30 @@ function Slider({
   );
 }
 
-function Switch({ setting, text, onChanged }: { setting: SwitchSetting; text: string; onChanged: () => void }) {
+function Switch({
+  setting,
+  text,
+  onChanged,
+}: {
+  setting: SwitchSetting;
+  text: string;
+  onChanged: () => void;
+}) {
   return (
-    <IonToggle
-      className="quirvel-settings-switch"
-      checked={globals[setting]}
-      justify="space-between"
-      data-setting={setting}
-      // The value the switch reports is not used: it inverts the setting it shows.
-      onIonChange={(e) => {
-        e.target.checked = toggleSwitch(setting);
-        onChanged();
-      }}
-    >
-      <span className="quirvel-settings-option">{text}</span>
-    </IonToggle>
+    <div className="quirvel-settings-switch">
+      <IonToggle
+        checked={globals[setting]}
+        justify="space-between"
+        data-setting={setting}
+        // The value the switch reports is not used: it inverts the setting it shows.
+        onIonChange={(e) => {
+          e.target.checked = toggleSwitch(setting);
+          onChanged();
+        }}
+      >
+        <span className="quirvel-settings-option">{text}</span>
+      </IonToggle>
+    </div>
   );
 }
 
@@ -253,7 +290,11 @@ function EditorPreview({ theme }: { theme: ThemeData }) {
 function PictureSizePreview({ theme }: { theme: ThemeData }) {
   const scheme = theme.colorScheme;
   const size = globals.imgSizeDefaultInEditor;
-  const layout = picturePreviewLayout(size, globals.horizontalMarginFromEdgeScreen, DeviceUtil.windowSize().width);
+  const layout = picturePreviewLayout(
+    size,
+    globals.horizontalMarginFromEdgeScreen,
+    DeviceUtil.windowSize().width,
+  );
   const border = `1px solid ${cssColor(theme.divider.color)}`;
   const text = cssColor(scheme.textColorNoteEditor);
   return (
@@ -311,21 +352,25 @@ export function UiSettings() {
   );
 
   return (
-    <div className="quirvel-settings-tab">
-      <div className="quirvel-page-background">
-        <BackgroundImage theme={theme} />
-      </div>
-      <div className="quirvel-settings-column" style={{ color: textColor } as CSSProperties}>
+    <div className="quirvel-background-host">
+      <BackgroundImage theme={theme} />
+      <div className="quirvel-settings-column" style={controlColors(theme, textColor)}>
         <Section heading={s.list_of_notes} theme={theme}>
           <ListPreview theme={theme} title={s.title} />
           <Slider
             option={listTextScaleSlider}
-            caption={sliderCaption(s.font_size_in_the_notes_list, listTextScaleSlider, globals.listNotesTextScaleFactor)}
+            label={s.font_size_in_the_notes_list}
+            caption={sliderCaption(
+              s.font_size_in_the_notes_list,
+              listTextScaleSlider,
+              globals.listNotesTextScaleFactor,
+            )}
             onChanged={redraw}
           />
           <GroupDivider theme={theme} />
           <Slider
             option={columnsSlider}
+            label={s.number_of_columns}
             caption={sliderCaption(s.number_of_columns, columnsSlider, globals.numberColumnsInNotesList)}
             onChanged={redraw}
           />
@@ -334,7 +379,11 @@ export function UiSettings() {
           <Switch setting="showDateCreateInNotesList" text={s.show_creation_date} onChanged={redraw} />
           <Switch setting="showIconInNotesList" text={s.show_icon} onChanged={redraw} />
           <GroupDivider theme={theme} />
-          {colorRow(s.header_text_color, 'textColorTitleNotesListItem', scheme.titleListItemTextStyle.color ?? 0xff222222)}
+          {colorRow(
+            s.header_text_color,
+            'textColorTitleNotesListItem',
+            scheme.titleListItemTextStyle.color ?? 0xff222222,
+          )}
           {colorRow(s.note_list_card_background_color, 'backgroundColorNotesListItem', scheme.cardBackground)}
           <GroupDivider theme={theme} />
           <RadioPair
@@ -358,7 +407,12 @@ export function UiSettings() {
           <EditorPreview theme={theme} />
           <Slider
             option={editorTextScaleSlider}
-            caption={sliderCaption(s.basic_font_size_in_notes, editorTextScaleSlider, globals.editorTextScaleFactor)}
+            label={s.basic_font_size_in_notes}
+            caption={sliderCaption(
+              s.basic_font_size_in_notes,
+              editorTextScaleSlider,
+              globals.editorTextScaleFactor,
+            )}
             onChanged={redraw}
           />
           <GroupDivider theme={theme} />
@@ -367,10 +421,16 @@ export function UiSettings() {
           <GroupDivider theme={theme} />
           <div className="quirvel-settings-caption">{s.default_image_size}</div>
           <PictureSizePreview theme={theme} />
-          <Slider option={imageSizeSlider} caption={undefined} onChanged={redraw} />
+          <Slider
+            option={imageSizeSlider}
+            label={s.default_image_size}
+            caption={undefined}
+            onChanged={redraw}
+          />
           <GroupDivider theme={theme} />
           <Slider
             option={marginSlider}
+            label={s.horizontal_margin_from_edge_screen}
             caption={sliderCaption(
               s.horizontal_margin_from_edge_screen,
               marginSlider,
@@ -406,7 +466,10 @@ export function UiSettings() {
               <span dir="auto">{language}</span>
             </IonButton>
           </div>
-          <hr className="quirvel-settings-rule" style={{ height: 2, background: cssColor(theme.divider.color) }} />
+          <hr
+            className="quirvel-settings-rule"
+            style={{ height: 2, background: cssColor(theme.divider.color) }}
+          />
           <div className="quirvel-settings-gap" />
         </Section>
       </div>

@@ -67,18 +67,20 @@ describe('sliders', () => {
 });
 
 describe('switches and radios', () => {
-  test.each<SwitchSetting>(['showDateInNotesList', 'showDateCreateInNotesList', 'showIconInNotesList', 'saveNoteAuto'])(
-    '%s is inverted and stored each time',
-    async (setting) => {
-      const start = globals[setting];
-      toggleSwitch(setting);
-      await settle();
-      expect([globals[setting], await prefs.getBooleanValue(setting)]).toEqual([!start, !start]);
-      toggleSwitch(setting);
-      await settle();
-      expect([globals[setting], await prefs.getBooleanValue(setting)]).toEqual([start, start]);
-    },
-  );
+  test.each<SwitchSetting>([
+    'showDateInNotesList',
+    'showDateCreateInNotesList',
+    'showIconInNotesList',
+    'saveNoteAuto',
+  ])('%s is inverted and stored each time', async (setting) => {
+    const start = globals[setting];
+    toggleSwitch(setting);
+    await settle();
+    expect([globals[setting], await prefs.getBooleanValue(setting)]).toEqual([!start, !start]);
+    toggleSwitch(setting);
+    await settle();
+    expect([globals[setting], await prefs.getBooleanValue(setting)]).toEqual([start, start]);
+  });
 
   test.each([
     ['backgroundWallpaperType', 2],

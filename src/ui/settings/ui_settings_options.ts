@@ -26,7 +26,13 @@ export const listTextScaleSlider: SliderOption = {
   step: 0.1,
   type: 'double',
 };
-export const columnsSlider: SliderOption = { setting: 'numberColumnsInNotesList', min: 1, max: 3, step: 1, type: 'int' };
+export const columnsSlider: SliderOption = {
+  setting: 'numberColumnsInNotesList',
+  min: 1,
+  max: 3,
+  step: 1,
+  type: 'int',
+};
 export const editorTextScaleSlider: SliderOption = {
   setting: 'editorTextScaleFactor',
   min: 0.5,
@@ -34,7 +40,13 @@ export const editorTextScaleSlider: SliderOption = {
   step: 0.1,
   type: 'double',
 };
-export const imageSizeSlider: SliderOption = { setting: 'imgSizeDefaultInEditor', min: 10, max: 50, step: 5, type: 'int' };
+export const imageSizeSlider: SliderOption = {
+  setting: 'imgSizeDefaultInEditor',
+  min: 10,
+  max: 50,
+  step: 5,
+  type: 'int',
+};
 export const marginSlider: SliderOption = {
   setting: 'horizontalMarginFromEdgeScreen',
   min: 0,
@@ -102,7 +114,11 @@ export interface PicturePreviewLayout {
   iconSize: number;
 }
 
-export function picturePreviewLayout(imgSize: number, margin: number, screenWidth: number): PicturePreviewLayout {
+export function picturePreviewLayout(
+  imgSize: number,
+  margin: number,
+  screenWidth: number,
+): PicturePreviewLayout {
   return {
     // A window not measured yet has no width: no inset rather than an infinite one.
     sideInset: screenWidth > 0 ? (margin * 100) / screenWidth : 0,
