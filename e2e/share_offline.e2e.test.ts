@@ -220,13 +220,10 @@ describe('shares from other applications', () => {
     expect(editor!.text).toContain('Plans at https://example.org');
     expect(editor!.tags).toEqual(expect.arrayContaining(['a', 'img', 'object']));
     expect(editor!.newFiles.map((f) => f.folder).sort()).toEqual(['files', 'img']);
-    // The title the note is saved with.
-    const title = await sender.evaluate(() => {
-      const state = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey
-        .currentState as unknown as { editBloc: { note: { titleController: { text: string } } } };
-      return state.editBloc.note.titleController.text;
-    });
-    expect(title).toBe('Shared trip');
+    await sender.waitForFunction(
+      (sel) => document.querySelector<HTMLTextAreaElement>(sel)?.value === 'Shared trip',
+      `${editPage} .quirvel-edit-title textarea`,
+    );
     // Taken: nothing waits in the staging folder any more.
     expect(await stagedShares(sender)).toEqual([]);
     await sender.waitForTimeout(500);
@@ -242,6 +239,8 @@ describe('shares from other applications', () => {
     await app.waitForSelector(`${editPage} .rte-editable`);
     await app.click(`${editPage} .rte-editable`);
     await app.keyboard.type('ab');
+    // The redraw after a keystroke places the caret a frame later; the arrow comes after it.
+    await app.waitForTimeout(300);
     await app.keyboard.press('ArrowLeft');
     await app.waitForFunction(
       () =>

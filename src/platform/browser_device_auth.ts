@@ -8,24 +8,10 @@ import {
   clientDataMatches,
   verifyAssertion,
 } from './webauthn_assertion';
-import { coseAlgorithms, randomBytes } from './web_crypto';
+import { coseAlgorithms, fromBase64, randomBytes, toBase64 } from './web_crypto';
 
 /** Long enough for a user who leaves for the device's settings and comes back. */
 const ceremonyTimeout = 300_000;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array | undefined {
-  try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
-}
 
 function bytes(buffer: ArrayBuffer | null | undefined): Uint8Array {
   return buffer ? new Uint8Array(buffer) : new Uint8Array();

@@ -8,6 +8,22 @@ function subtle(): SubtleCrypto {
   return s;
 }
 
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+/** None for a text that is not standard base64. */
+export function fromBase64(text: string): Uint8Array | undefined {
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
 /** `length` bytes from the secure random source. */
 export function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);

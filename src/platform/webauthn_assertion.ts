@@ -1,25 +1,19 @@
 // Checks of what a WebAuthn authenticator answers, on the bytes themselves: the browser's answer is
 // outside input, so nothing is taken on trust (challenge, origin, relying party, flags, signature).
-import { sha256, verifySignature } from './web_crypto';
+import { fromBase64, sha256, toBase64, verifySignature } from './web_crypto';
 
 /** Flags of the authenticator data: user present, user verified. */
 const flagUserPresent = 0x01;
 const flagUserVerified = 0x04;
 
 export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+  return toBase64(bytes).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 }
 
 export function base64UrlDecode(text: string): Uint8Array | undefined {
   if (!/^[A-Za-z0-9_-]*$/.test(text)) return undefined;
   const b64 = text.replaceAll('-', '+').replaceAll('_', '/');
-  try {
-    return Uint8Array.from(atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4)), (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
+  return fromBase64(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
 }
 
 export interface ExpectedCeremony {

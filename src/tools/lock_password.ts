@@ -1,6 +1,13 @@
 // The lock password as the preference "password" keeps it: never the text, only a salted PBKDF2-SHA-256
 // digest in one self-describing text, so the lock options and the lock screen agree on one form.
-import { constantTimeEqual, pbkdf2Sha256, randomBytes, sha256 } from '../platform/web_crypto';
+import {
+  constantTimeEqual,
+  fromBase64,
+  pbkdf2Sha256,
+  randomBytes,
+  sha256,
+  toBase64,
+} from '../platform/web_crypto';
 
 /**
  * One check hashes once. The lock screen checks on every change of its field, so the count is the
@@ -20,21 +27,6 @@ interface StoredForm {
   iterations: number;
   salt: Uint8Array;
   digest: Uint8Array;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array | undefined {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
-  try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-  } catch {
-    return undefined;
-  }
 }
 
 function parseStored(stored: string): StoredForm | undefined {
