@@ -2,16 +2,22 @@
 // for an upload (direction 1), mirrored for any other direction. One animation loop per view, stopped
 // when the view goes.
 import './sync_animations.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { prefersReducedMotion, subscribeReducedMotion } from '../../platform/reduced_motion';
 import { cssColor } from '../theme/colors';
 import { chevronPaths, dimGreen, litChevrons, litGreen } from './arrow_painter';
 
 const cycleMs = 1000;
 
-/** The animation value 0..100, repeating every second, while the view is shown. */
+/** The still frame shown to a user who asked for less motion: the middle chevron lit. */
+export const stillValue = 50;
+
+/** The animation value 0..100, repeating every second, while the view is shown and motion is wanted. */
 function useRepeatingValue(): number {
+  const reduced = useSyncExternalStore(subscribeReducedMotion, prefersReducedMotion, () => false);
   const [value, setValue] = useState(0);
   useEffect(() => {
+    if (reduced) return;
     const start = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       // Only whole values: equal ones are dropped by React, as the painter skips equal repaints.
@@ -19,8 +25,8 @@ function useRepeatingValue(): number {
       frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return value;
+  }, [reduced]);
+  return reduced ? stillValue : value;
 }
 
 export function AnimatedArrows({ size, direction }: { size: number; direction: number }) {
