@@ -64,14 +64,14 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
     colorScheme,
-    locale: 'en-US',
+    locale,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -206,6 +206,47 @@ async function firstCard(page: Page) {
       };
     });
 }
+
+describe('the settings page', () => {
+  test('the tab chosen last opens again until the application starts anew; a swipe does not change it', async () => {
+    const page = await phone();
+    await openHome(page);
+    await openSettings(page);
+    const panel = (name: string) => page.locator(`${shown} [role="tabpanel"][aria-label="${name}"]`);
+    await panel('Interface').waitFor({ state: 'visible' });
+    await page.locator(`${shown} ion-segment-button`, { hasText: 'Backups' }).click();
+    await panel('Backups').waitFor({ state: 'visible' });
+    expect(await panel('Interface').isVisible()).toBe(false);
+    // A horizontal swipe across the content.
+    await page.mouse.move(350, 500);
+    await page.mouse.down();
+    await page.mouse.move(40, 500, { steps: 8 });
+    await page.mouse.up();
+    expect(await panel('Backups').isVisible()).toBe(true);
+    await back(page);
+    await listLoaded(page);
+    await push(page, '/settings');
+    await panel('Backups').waitFor({ state: 'visible' });
+    await page.reload();
+    await page.waitForSelector(`${shown} .quirvel-settings-column`);
+    await panel('Interface').waitFor({ state: 'visible' });
+  });
+
+  test('before any choice on a German device, the language link and the mark name German', async () => {
+    const page = await phone('light', 'de-DE');
+    await openHome(page);
+    await openSettings(page);
+    expect(await page.locator(`${shown} .quirvel-settings-language-link`).innerText()).toBe('de  Deutsch');
+    await page.locator(`${shown} .quirvel-settings-language-link`).click();
+    await page.waitForSelector(`${shown} .quirvel-language-list`);
+    await settled(page);
+    expect(
+      await page
+        .locator(`${shown} [data-chosen]`)
+        .evaluateAll((marks) => marks.map((m) => m.closest('ion-item')!.getAttribute('data-language'))),
+    ).toEqual(['de']);
+  });
+});
 
 describe('interface options', () => {
   test('the list options change the preview at once, then the list, and hold after a reload', async () => {
@@ -475,7 +516,9 @@ describe('language', () => {
     // The page stays, in the new language, with the mark on the chosen row.
     await page.locator(`${shown} ion-item[data-language="${row}"] [data-chosen]`).waitFor();
     expect(await page.locator(`${shown} [data-chosen]`).count()).toBe(1);
+    await shot(page, `language-${row}`);
     await back(page);
+    if (row === 'ar') await shot(page, 'settings-arabic');
     await back(page);
     await closeDrawer(page);
   }
@@ -584,5 +627,14 @@ describe('about dialog', () => {
     await shot(page, 'about-dark');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  test('on a Russian device the author is named in Cyrillic letters', async () => {
+    const page = await phone('light', 'ru-RU');
+    await openHome(page);
+    await openDrawer(page);
+    await page.locator('ion-menu.quirvel-drawer ion-item').last().click();
+    const author = page.locator('ion-modal.quirvel-about-dialog .quirvel-about-author');
+    expect(await author.innerText()).toMatch(/^© 2021–\d{4} Зелк$/);
   });
 });
