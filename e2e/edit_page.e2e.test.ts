@@ -268,6 +268,41 @@ describe('the bars keep the editor focused and its selection', () => {
   });
 });
 
+describe('link dialog', () => {
+  test('Cancel and the back key change nothing; OK with the text left empty links the word to itself', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'see example.org now');
+    const dialog = '[data-testid="link-dialog"]';
+    for (const close of ['Cancel', 'back key'] as const) {
+      await select(page, 4, 15);
+      await toolbarButton(page, 'Hyperlink').click();
+      await page.waitForSelector(dialog);
+      await page.waitForTimeout(350);
+      if (close === 'Cancel') await page.getByRole('button', { name: 'Cancel' }).click();
+      else await page.goBack();
+      await page.waitForSelector(dialog, { state: 'detached' });
+      expect(await page.locator(`${shownPage} ${editable} .rte-link`).count(), close).toBe(0);
+      // The focus is back in the editor.
+      await expect.poll(async () => (await editorState(page)).focused, close).toBe(true);
+    }
+    expect(page.url()).toBe(baseUrl + '/edit');
+    await select(page, 4, 15);
+    await toolbarButton(page, 'Hyperlink').click();
+    await page.waitForSelector(dialog);
+    await page.waitForTimeout(350);
+    expect(await page.locator(`${dialog} ion-input`).nth(0).locator('input').inputValue()).toBe(
+      'example.org',
+    );
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.waitForSelector(dialog, { state: 'detached' });
+    await expect
+      .poll(() => page.locator(`${shownPage} ${editable} .rte-link`).allTextContents())
+      .toEqual(['example.org']);
+    expect((await editorState(page)).text).toBe('see example.org now');
+  });
+});
+
 describe('route content and undo', () => {
   test('a map with nodes and a title fills a new note once, which then counts as changed', async () => {
     const page = await openApp();

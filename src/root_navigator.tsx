@@ -134,6 +134,8 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
       ): Promise<T | undefined> {
         return new Promise((resolve) => {
           const id = nextId++;
+          // The focus goes back where it was (the editor, for its toolbar's dialogs) once it closes.
+          const focused = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
           let result: T | undefined;
           let closed = false;
           const close = (value: T | undefined) => {
@@ -149,6 +151,7 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
           const done = () => {
             release();
             setModals((all) => all.filter((m) => m.id !== id));
+            if (focused?.isConnected) focused.focus({ preventScroll: true });
             resolve(result);
           };
           const dialog: ModalDialog = {
