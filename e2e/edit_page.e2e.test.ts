@@ -284,7 +284,7 @@ describe('link dialog', () => {
       await page.waitForSelector(dialog, { state: 'detached' });
       expect(await page.locator(`${shownPage} ${editable} .rte-link`).count(), close).toBe(0);
       // The focus is back in the editor.
-      await expect.poll(async () => (await editorState(page)).focused, close).toBe(true);
+      await expect.poll(async () => (await editorState(page)).focused, { message: close }).toBe(true);
     }
     expect(page.url()).toBe(baseUrl + '/edit');
     await select(page, 4, 15);
