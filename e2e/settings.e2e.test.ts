@@ -610,6 +610,32 @@ describe('statistics', () => {
   });
 });
 
+describe('statistics with a failing count', () => {
+  test('the failed row keeps waiting and the total is that of the other rows', async () => {
+    const page = await phone();
+    await openHome(page);
+    await page.evaluate(async () => {
+      const t = window as unknown as TestWindow;
+      const { sqlite, files } = t.quirvelPlatform!;
+      const docs = t.__quirvelTest.mainObjects.applicationDocumentsDirectory();
+      await files.createDirectory(`${docs}/video`, { recursive: true });
+      await files.writeFile(`${docs}/video/v.mp4`, new Uint8Array(3000));
+      // The count of the notes table fails from now on: the table is gone under its name.
+      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+      await db.rawQuery('ALTER TABLE NOTES RENAME TO NOTES_AWAY');
+    });
+    await push(page, '/statistics');
+    const card = page.locator(`${shown} .quirvel-statistics-card`);
+    await card
+      .locator('[data-kind="total"] .quirvel-statistics-total, [data-kind="total"]')
+      .first()
+      .waitFor();
+    await expect.poll(() => card.locator('[data-kind="video"]').innerText()).toMatch(/^Video: 1\s+3\.0 KB$/);
+    expect(await card.locator('[data-kind="db"] .quirvel-statistics-waiting').count()).toBe(1);
+    expect(await card.locator('[data-kind="total"]').innerText()).toBe('Total: 3.0 KB');
+  });
+});
+
 describe('about dialog', () => {
   test('the drawer entry shows the version of the shipped description and the two links', async () => {
     const shipped = readFileSync('public/assets/package_description.yaml', 'utf8');
