@@ -282,8 +282,8 @@ describe('shares from other applications', () => {
     expect(editor!.text).toContain('kept');
     const [stored] = editor!.newFiles;
     expect(stored.folder).toBe('img');
-    expect(stored.name).not.toContain('x');
-    expect(stored.name).toMatch(/^[^/\\]+\.png$/);
+    // An attachment name of ours: date stamp, underscore, three random characters, the type's extension.
+    expect(stored.name).toMatch(/^\d+_[A-Za-z0-9_-]{3}\.png$/);
     // Nothing of the sent name reached a path: no "x" beside the application's folders.
     const rootNames = await sender.evaluate(async () => {
       const names: string[] = [];
