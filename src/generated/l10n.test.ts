@@ -32,9 +32,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 133 of the 141 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(141);
-    expect(entries).toHaveLength(133);
+  test('the accessor has one entry for 135 of the 143 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(143);
+    expect(entries).toHaveLength(135);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

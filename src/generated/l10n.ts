@@ -111,6 +111,20 @@ export class S {
     );
   }
 
+  get backup_folder_not_supported(): string {
+    return message(
+      'This browser cannot give the app a folder for backups. Backups work in Chromium-based browsers on computers and on Android.',
+      'backup_folder_not_supported',
+    );
+  }
+
+  get backup_no_answer(): string {
+    return message(
+      'The backup or restore stopped answering and was ended. The notes are as they were before it or as the run left them; try again.',
+      'backup_no_answer',
+    );
+  }
+
   get backups(): string {
     return message('Backups', 'backups');
   }

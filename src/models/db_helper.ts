@@ -49,9 +49,27 @@ export class DBHelper {
   /** An opening under way, so that `close` can wait for it instead of being overtaken by it. */
   private static opening: Promise<SqlDatabase> | undefined;
 
+  /** While set, a host is copying or replacing the closed file: openings wait until it settles. */
+  private static heldClosed: Promise<void> | undefined;
+
+  /** Keeps the file closed until `until` settles; a later hold replaces an earlier one. */
+  static keepClosedUntil(until: Promise<unknown>): void {
+    const hold = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    DBHelper.heldClosed = hold;
+    void hold.then(() => {
+      if (DBHelper.heldClosed === hold) DBHelper.heldClosed = undefined;
+    });
+  }
+
   private static openedDatabase(): Promise<SqlDatabase> {
     const current = DBHelper._database;
     if (current?.isOpen) return Promise.resolve(current);
+    // Outside `opening`, so that a close waiting for an opening cannot wait for the hold as well.
+    const held = DBHelper.heldClosed;
+    if (held) return held.then(() => DBHelper.openedDatabase());
     DBHelper.opening ??= (async () => {
       try {
         const opened = await DBHelper.initializeDatabase();

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى وحدة التخزين الخارجية، في المجلد المحدد أعلاه. إذا كانت هناك نسخة احتياطية في هذا المجلد، فستتم الكتابة فوقها.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'لا يستطيع هذا المتصفح منح التطبيق مجلدًا للنسخ الاحتياطية. تعمل النسخ الاحتياطية في المتصفحات المبنية على Chromium على الحاسوب وعلى Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى iCloud. إذا كانت هناك نسخة احتياطية في iCloud، فستتم الكتابة فوقها.',
       ),
       backup_in_icloud: simpleMessage('نسخ احتياطي إلى iCloud'),
+      backup_no_answer: simpleMessage(
+        'توقف النسخ الاحتياطي أو الاستعادة عن الاستجابة فأُنهي. الملاحظات كما كانت قبله أو كما تركها؛ حاول مرة أخرى.',
+      ),
       backups: simpleMessage('النسخ الاحتياطية'),
       basic_colors: simpleMessage('الألوان الأساسية'),
       basic_font_size_in_notes: simpleMessage('حجم الخط الأساسي في الملاحظات'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'Dieser Browser kann der App keinen Ordner für Backups geben. Backups funktionieren in Chromium-basierten Browsern auf Computern und unter Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Alle Notizen in iCloud kopieren. Ist in iCloud bereits ein Backup vorhanden, wird es überschrieben.',
       ),
       backup_in_icloud: simpleMessage('Backup in iCloud'),
+      backup_no_answer: simpleMessage(
+        'Das Backup oder die Wiederherstellung hat nicht mehr geantwortet und wurde beendet. Die Notizen sind wie zuvor oder wie der Lauf sie hinterließ; versuchen Sie es erneut.',
+      ),
       backups: simpleMessage('Backups'),
       basic_colors: simpleMessage('Grundfarben'),
       basic_font_size_in_notes: simpleMessage('Grundschriftgröße in Notizen'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'This browser cannot give the app a folder for backups. Backups work in Chromium-based browsers on computers and on Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Copy all Notes to iCloud. If there is already a backup in iCloud, it will be overwritten.',
       ),
       backup_in_icloud: simpleMessage('Backup to iCloud'),
+      backup_no_answer: simpleMessage(
+        'The backup or restore stopped answering and was ended. The notes are as they were before it or as the run left them; try again.',
+      ),
       backups: simpleMessage('Backups'),
       basic_colors: simpleMessage('Basic colors'),
       basic_font_size_in_notes: simpleMessage('Basic font size in notes'),

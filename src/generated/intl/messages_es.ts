@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia de todas las notas en el almacenamiento externo, en la carpeta indicada arriba. Si ya hay una copia de seguridad en esa carpeta, se sobrescribirá.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'Este navegador no puede dar a la aplicación una carpeta para las copias de seguridad. Las copias funcionan en navegadores basados en Chromium en ordenadores y en Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Copiar todas las notas en iCloud. Si ya hay una copia de seguridad en iCloud, se sobrescribirá.',
       ),
       backup_in_icloud: simpleMessage('Copia de seguridad en iCloud'),
+      backup_no_answer: simpleMessage(
+        'La copia de seguridad o la restauración dejó de responder y se terminó. Las notas están como antes o como las dejó; inténtelo de nuevo.',
+      ),
       backups: simpleMessage('Copias de seguridad'),
       basic_colors: simpleMessage('Colores básicos'),
       basic_font_size_in_notes: simpleMessage('Tamaño de letra base en las notas'),

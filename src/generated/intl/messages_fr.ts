@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copie de toutes les notes vers le stockage externe, dans le dossier indiqué ci-dessus. Si ce dossier contient déjà une sauvegarde, elle sera écrasée.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        "Ce navigateur ne peut pas donner à l'application un dossier pour les sauvegardes. Les sauvegardes fonctionnent dans les navigateurs basés sur Chromium, sur ordinateur et sur Android.",
+      ),
       backup_icloud_comment: simpleMessage(
         'Copier toutes les notes sur iCloud. Si une sauvegarde existe déjà sur iCloud, elle sera écrasée.',
       ),
       backup_in_icloud: simpleMessage('Sauvegarde sur iCloud'),
+      backup_no_answer: simpleMessage(
+        'La sauvegarde ou la restauration ne répondait plus et a été arrêtée. Les notes sont comme avant ou comme elle les a laissées ; réessayez.',
+      ),
       backups: simpleMessage('Sauvegardes'),
       basic_colors: simpleMessage('Couleurs de base'),
       basic_font_size_in_notes: simpleMessage('Taille de police de base dans les notes'),

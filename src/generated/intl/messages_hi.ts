@@ -36,10 +36,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'सभी नोट्स को बाहरी स्टोरेज में, ऊपर बताए गए फ़ोल्डर में कॉपी किया जा रहा है। अगर उस फ़ोल्डर में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'यह ब्राउज़र ऐप को बैकअप के लिए फ़ोल्डर नहीं दे सकता। बैकअप कंप्यूटर और Android पर Chromium आधारित ब्राउज़रों में काम करता है।',
+      ),
       backup_icloud_comment: simpleMessage(
         'सभी नोट्स को iCloud में कॉपी करें। अगर iCloud में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',
       ),
       backup_in_icloud: simpleMessage('iCloud में बैकअप'),
+      backup_no_answer: simpleMessage(
+        'बैकअप या पुनर्स्थापना ने जवाब देना बंद कर दिया और उसे रोक दिया गया। नोट्स पहले जैसे हैं या जैसे उसने छोड़े; फिर से कोशिश करें।',
+      ),
       backups: simpleMessage('बैकअप'),
       basic_colors: simpleMessage('मूल रंग'),
       basic_font_size_in_notes: simpleMessage('नोट्स में मूल फ़ॉन्ट आकार'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        "Questo browser non può dare all'app una cartella per i backup. I backup funzionano nei browser basati su Chromium, su computer e su Android.",
+      ),
       backup_icloud_comment: simpleMessage(
         'Copia tutte le note su iCloud. Se su iCloud è già presente un backup, verrà sovrascritto.',
       ),
       backup_in_icloud: simpleMessage('Backup su iCloud'),
+      backup_no_answer: simpleMessage(
+        'Il backup o il ripristino ha smesso di rispondere ed è stato interrotto. Le note sono come prima o come le ha lasciate; riprova.',
+      ),
       backups: simpleMessage('Backup'),
       basic_colors: simpleMessage('Colori di base'),
       basic_font_size_in_notes: simpleMessage('Dimensione base del carattere nelle note'),

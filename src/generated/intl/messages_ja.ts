@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'すべてのメモを外部ストレージの上記のフォルダーにコピーします。そのフォルダーにバックアップがすでにある場合は上書きされます。',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'このブラウザーではバックアップ用のフォルダーをアプリに渡せません。バックアップはパソコンと Android の Chromium 系ブラウザーで使えます。',
+      ),
       backup_icloud_comment: simpleMessage(
         'すべてのメモを iCloud にコピーします。iCloud にバックアップがすでにある場合は上書きされます。',
       ),
       backup_in_icloud: simpleMessage('iCloud にバックアップ'),
+      backup_no_answer: simpleMessage(
+        'バックアップまたは復元が応答しなくなったため終了しました。メモは以前のまま、または処理が残した状態です。もう一度お試しください。',
+      ),
       backups: simpleMessage('バックアップ'),
       basic_colors: simpleMessage('基本色'),
       basic_font_size_in_notes: simpleMessage('メモの基本フォントサイズ'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'Бұл браузер қолданбаға сақтық көшірмелер үшін папка бере алмайды. Сақтық көшірмелер компьютерде және Android жүйесінде Chromium негізіндегі браузерлерде жұмыс істейді.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Барлық жазбаны iCloud-қа көшіру. iCloud-та сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
       backup_in_icloud: simpleMessage('iCloud-қа сақтық көшірме'),
+      backup_no_answer: simpleMessage(
+        'Сақтық көшірме немесе қалпына келтіру жауап беруді тоқтатып, аяқталды. Жазбалар бұрынғыдай немесе ол қалдырғандай; қайталап көріңіз.',
+      ),
       backups: simpleMessage('Сақтық көшірмелер'),
       basic_colors: simpleMessage('Негізгі түстер'),
       basic_font_size_in_notes: simpleMessage('Жазбалардағы негізгі қаріп өлшемі'),

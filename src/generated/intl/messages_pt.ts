@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Cópia de todas as notas para o armazenamento externo, na pasta indicada acima. Se já houver um backup nessa pasta, ele será substituído.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'Este navegador não consegue dar ao aplicativo uma pasta para backups. Os backups funcionam em navegadores baseados no Chromium, em computadores e no Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Copiar todas as notas para o iCloud. Se já houver um backup no iCloud, ele será substituído.',
       ),
       backup_in_icloud: simpleMessage('Backup no iCloud'),
+      backup_no_answer: simpleMessage(
+        'O backup ou a restauração parou de responder e foi encerrado. As notas estão como antes ou como ele as deixou; tente novamente.',
+      ),
       backups: simpleMessage('Backups'),
       basic_colors: simpleMessage('Cores básicas'),
       basic_font_size_in_notes: simpleMessage('Tamanho base da fonte nas notas'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копирование всех заметок во внешнее хранилище, в указанную выше папку. Если в этой папке уже есть резервная копия, она будет перезаписана.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        'Этот браузер не может дать приложению папку для резервных копий. Резервные копии работают в браузерах на основе Chromium на компьютерах и на Android.',
+      ),
       backup_icloud_comment: simpleMessage(
         'Копирование всех заметок в iCloud. Если в iCloud уже есть резервная копия, она будет перезаписана.',
       ),
       backup_in_icloud: simpleMessage('Резервная копия в iCloud'),
+      backup_no_answer: simpleMessage(
+        'Резервное копирование или восстановление перестало отвечать и было прервано. Заметки такие, как были до него или как оно их оставило; попробуйте ещё раз.',
+      ),
       backups: simpleMessage('Резервные копии'),
       basic_colors: simpleMessage('Основные цвета'),
       basic_font_size_in_notes: simpleMessage('Базовый размер шрифта в заметках'),

@@ -35,10 +35,16 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
+      backup_folder_not_supported: simpleMessage(
+        "Цей браузер не може дати застосунку папку для резервних копій. Резервні копії працюють у браузерах на основі Chromium на комп'ютерах і на Android.",
+      ),
       backup_icloud_comment: simpleMessage(
         'Копіювання всіх нотаток в iCloud. Якщо в iCloud уже є резервна копія, її буде перезаписано.',
       ),
       backup_in_icloud: simpleMessage('Резервна копія в iCloud'),
+      backup_no_answer: simpleMessage(
+        'Резервне копіювання або відновлення перестало відповідати й було перерване. Нотатки такі, як були до нього або як воно їх залишило; спробуйте ще раз.',
+      ),
       backups: simpleMessage('Резервні копії'),
       basic_colors: simpleMessage('Основні кольори'),
       basic_font_size_in_notes: simpleMessage('Базовий розмір шрифту в нотатках'),

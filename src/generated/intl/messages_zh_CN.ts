@@ -35,8 +35,14 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '将所有笔记复制到外部存储中上面指定的文件夹。如果该文件夹中已有备份，它将被覆盖。',
       ),
+      backup_folder_not_supported: simpleMessage(
+        '此浏览器无法为应用提供用于备份的文件夹。备份可在电脑和 Android 上基于 Chromium 的浏览器中使用。',
+      ),
       backup_icloud_comment: simpleMessage('将所有笔记复制到 iCloud。如果 iCloud 中已有备份，它将被覆盖。'),
       backup_in_icloud: simpleMessage('备份到 iCloud'),
+      backup_no_answer: simpleMessage(
+        '备份或恢复已停止响应并被终止。笔记保持原样或保持运行留下的状态；请重试。',
+      ),
       backups: simpleMessage('备份'),
       basic_colors: simpleMessage('基本颜色'),
       basic_font_size_in_notes: simpleMessage('笔记中的基本字号'),

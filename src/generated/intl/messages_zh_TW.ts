@@ -35,8 +35,14 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '將所有筆記複製到外部儲存空間中上方指定的資料夾。如果該資料夾中已有備份，將會被覆寫。',
       ),
+      backup_folder_not_supported: simpleMessage(
+        '此瀏覽器無法為應用程式提供用於備份的資料夾。備份可在電腦和 Android 上以 Chromium 為基礎的瀏覽器中使用。',
+      ),
       backup_icloud_comment: simpleMessage('將所有筆記複製到 iCloud。如果 iCloud 中已有備份，將會被覆寫。'),
       backup_in_icloud: simpleMessage('備份到 iCloud'),
+      backup_no_answer: simpleMessage(
+        '備份或還原已停止回應並被終止。筆記保持原樣或保持執行留下的狀態；請再試一次。',
+      ),
       backups: simpleMessage('備份'),
       basic_colors: simpleMessage('基本色彩'),
       basic_font_size_in_notes: simpleMessage('筆記的基本字型大小'),
