@@ -157,6 +157,10 @@ export class S {
     return message('Clear formatting', 'clear_formatting');
   }
 
+  get clear_text(): string {
+    return message('Clear text', 'clear_text');
+  }
+
   get color(): string {
     return message('Color', 'color');
   }

@@ -42,6 +42,7 @@ export const messageKeys = [
   'by_creation_date',
   'cancel',
   'clear_formatting',
+  'clear_text',
   'color',
   'confirm_password',
   'copy',

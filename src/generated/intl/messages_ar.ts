@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('حسب تاريخ الإنشاء'),
       cancel: simpleMessage('إلغاء'),
       clear_formatting: simpleMessage('مسح التنسيق'),
+      clear_text: simpleMessage('مسح النص'),
       color: simpleMessage('اللون'),
       confirm_password: simpleMessage('تأكيد كلمة المرور'),
       copy: simpleMessage('نسخ'),

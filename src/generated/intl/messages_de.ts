@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('nach Erstellungsdatum'),
       cancel: simpleMessage('Abbrechen'),
       clear_formatting: simpleMessage('Formatierung entfernen'),
+      clear_text: simpleMessage('Text löschen'),
       color: simpleMessage('Farbe'),
       confirm_password: simpleMessage('Passwort bestätigen'),
       copy: simpleMessage('Kopieren'),

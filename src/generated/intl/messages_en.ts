@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('by creation date'),
       cancel: simpleMessage('Cancel'),
       clear_formatting: simpleMessage('Clear formatting'),
+      clear_text: simpleMessage('Clear text'),
       color: simpleMessage('Color'),
       confirm_password: simpleMessage('Confirm password'),
       copy: simpleMessage('Copy'),

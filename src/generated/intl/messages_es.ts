@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('por fecha de creación'),
       cancel: simpleMessage('Cancelar'),
       clear_formatting: simpleMessage('Borrar formato'),
+      clear_text: simpleMessage('Borrar texto'),
       color: simpleMessage('Color'),
       confirm_password: simpleMessage('Confirmar contraseña'),
       copy: simpleMessage('Copiar'),

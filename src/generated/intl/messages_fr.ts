@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('par date de création'),
       cancel: simpleMessage('Annuler'),
       clear_formatting: simpleMessage('Effacer la mise en forme'),
+      clear_text: simpleMessage('Effacer le texte'),
       color: simpleMessage('Couleur'),
       confirm_password: simpleMessage('Confirmer le mot de passe'),
       copy: simpleMessage('Copier'),

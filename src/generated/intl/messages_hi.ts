@@ -54,6 +54,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('बनाने की तिथि के अनुसार'),
       cancel: simpleMessage('रद्द करें'),
       clear_formatting: simpleMessage('फ़ॉर्मेटिंग हटाएँ'),
+      clear_text: simpleMessage('टेक्स्ट हटाएँ'),
       color: simpleMessage('रंग'),
       confirm_password: simpleMessage('पासवर्ड की पुष्टि करें'),
       copy: simpleMessage('कॉपी करें'),

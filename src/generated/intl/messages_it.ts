@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('per data di creazione'),
       cancel: simpleMessage('Annulla'),
       clear_formatting: simpleMessage('Cancella formattazione'),
+      clear_text: simpleMessage('Cancella testo'),
       color: simpleMessage('Colore'),
       confirm_password: simpleMessage('Conferma password'),
       copy: simpleMessage('Copia'),

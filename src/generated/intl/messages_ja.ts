@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('作成日順'),
       cancel: simpleMessage('キャンセル'),
       clear_formatting: simpleMessage('書式をクリア'),
+      clear_text: simpleMessage('テキストをクリア'),
       color: simpleMessage('色'),
       confirm_password: simpleMessage('パスワードの確認'),
       copy: simpleMessage('コピー'),

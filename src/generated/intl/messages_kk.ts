@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('жасалған күні бойынша'),
       cancel: simpleMessage('Бас тарту'),
       clear_formatting: simpleMessage('Пішімдеуді тазалау'),
+      clear_text: simpleMessage('Мәтінді тазалау'),
       color: simpleMessage('Түс'),
       confirm_password: simpleMessage('Құпиясөзді растаңыз'),
       copy: simpleMessage('Көшіру'),

@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('por data de criação'),
       cancel: simpleMessage('Cancelar'),
       clear_formatting: simpleMessage('Limpar formatação'),
+      clear_text: simpleMessage('Limpar texto'),
       color: simpleMessage('Cor'),
       confirm_password: simpleMessage('Confirmar senha'),
       copy: simpleMessage('Copiar'),

@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('по дате создания'),
       cancel: simpleMessage('Отмена'),
       clear_formatting: simpleMessage('Очистить форматирование'),
+      clear_text: simpleMessage('Очистить текст'),
       color: simpleMessage('Цвет'),
       confirm_password: simpleMessage('Подтвердите пароль'),
       copy: simpleMessage('Копировать'),

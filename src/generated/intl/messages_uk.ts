@@ -53,6 +53,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('за датою створення'),
       cancel: simpleMessage('Скасувати'),
       clear_formatting: simpleMessage('Очистити форматування'),
+      clear_text: simpleMessage('Очистити текст'),
       color: simpleMessage('Колір'),
       confirm_password: simpleMessage('Підтвердьте пароль'),
       copy: simpleMessage('Копіювати'),

@@ -51,6 +51,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('按创建日期'),
       cancel: simpleMessage('取消'),
       clear_formatting: simpleMessage('清除格式'),
+      clear_text: simpleMessage('清除文本'),
       color: simpleMessage('颜色'),
       confirm_password: simpleMessage('确认密码'),
       copy: simpleMessage('复制'),

@@ -51,6 +51,7 @@ class MessageLookup extends MessageLookupByLibrary {
       by_creation_date: simpleMessage('依建立日期'),
       cancel: simpleMessage('取消'),
       clear_formatting: simpleMessage('清除格式'),
+      clear_text: simpleMessage('清除文字'),
       color: simpleMessage('色彩'),
       confirm_password: simpleMessage('確認密碼'),
       copy: simpleMessage('複製'),
