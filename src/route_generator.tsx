@@ -13,7 +13,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 /** The pages of the table that load on demand, each from its own module. */
 export const lazyPages = {
   EditPage: lazyPage(async () => (await import('./ui/edit_page')).EditPage),
-  SearchPage: lazyPage(async () => (await import('./ui/placeholder_pages')).SearchPage),
+  SearchPage: lazyPage(async () => (await import('./ui/search/search_page')).SearchPage),
   SettingsPage: lazyPage(async () => (await import('./ui/settings/settings_page')).SettingsPage),
   StatisticsWidget: lazyPage(async () => (await import('./ui/statistics')).StatisticsWidget),
   Language: lazyPage(async () => (await import('./ui/settings/language_page')).Language),

@@ -21,10 +21,6 @@ function TitledPage({ title, children }: { title: string; children?: ReactNode }
   );
 }
 
-export function SearchPage() {
-  return <TitledPage title={useS().search} />;
-}
-
 /** The backups tab of the settings page until the backup page is built: its title alone. */
 export function BuckupSettingsPage() {
   return (

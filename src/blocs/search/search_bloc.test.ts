@@ -7,7 +7,6 @@ import { TextChanged } from './search_event';
 import {
   InitialSearchState,
   SearchStateEmpty,
-  SearchStateError,
   SearchStateLoading,
   SearchStateSuccess,
   type SearchState,

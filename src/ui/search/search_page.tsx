@@ -1,0 +1,454 @@
+// The search page: a field in the app bar and the hits of the full-text search below it. The page owns
+// one search holder per visit; the list draws only the hits near the viewport, so a prefix that
+// matches most notes shows its first screen without laying out every hit.
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonToolbar,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { chevronForward, close } from 'ionicons/icons';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
+import { LoadListNotes } from '../../blocs/list_memo/list_memo_event';
+import { SearchBloc } from '../../blocs/search/search_bloc';
+import { TextChanged } from '../../blocs/search/search_event';
+import {
+  SearchStateError,
+  SearchStateLoading,
+  SearchStateSuccess,
+  type SearchState,
+} from '../../blocs/search/search_state';
+import { useS } from '../../generated/l10n_react';
+import { globals } from '../../global_variable';
+import { mainObjects } from '../../main_objects';
+import type { Note } from '../../models/note';
+import { navigatorKey } from '../../navigator_key';
+import type { TextStyle } from '../../platform/text';
+import { AppBarBackButton } from '../app_bar_back_button';
+import { BreadcrumbsBarForSearch } from '../breadcrumbs/breadcrumbs_bar_for_search';
+import { BackgroundImage, ListNoteIcon } from '../list_memo/list_memo_widget';
+import { cardsInRange, placeMasonry } from '../list_memo/masonry_layout';
+import { cssColor, withOpacity } from '../theme/colors';
+import type { ThemeData } from '../theme/theme';
+import { searchRuns, titleMarkup, type SearchRun } from './search_item_spans';
+import './search_page.css';
+
+const SearchBlocContext = createContext<SearchBloc | undefined>(undefined);
+
+function useSearchBloc(): SearchBloc {
+  const bloc = useContext(SearchBlocContext);
+  if (!bloc) throw new Error('The search holder is provided only inside SearchPage');
+  return bloc;
+}
+
+/**
+ * The page element and one visit inside it. Ionic keeps a page that was popped and shows the same
+ * element for the next push of "/search": that push starts a new visit with an empty field. A page
+ * left for the edit page keeps its visit, so coming back shows the same hits.
+ */
+export function SearchPage() {
+  const [visit, setVisit] = useState(0);
+  const popped = useRef(false);
+  useIonViewWillLeave(() => {
+    // The search page pushes only the edit page; any other way out is a pop.
+    popped.current = window.location.pathname !== '/edit';
+  });
+  useIonViewWillEnter(() => {
+    if (!popped.current) return;
+    popped.current = false;
+    setVisit((v) => v + 1);
+  });
+  return (
+    <IonPage className="quirvel-search-page">
+      <SearchVisit key={visit} />
+    </IonPage>
+  );
+}
+
+function SearchVisit() {
+  const [searchBloc] = useState(() => new SearchBloc());
+  useEffect(() => () => searchBloc.close(), [searchBloc]);
+  return (
+    <SearchBlocContext.Provider value={searchBloc}>
+      <SearchAppBar />
+      <IonContent scrollY={false} className="quirvel-search-content">
+        <SearchList />
+      </IonContent>
+    </SearchBlocContext.Provider>
+  );
+}
+
+function SearchAppBar() {
+  const searchBloc = useSearchBloc();
+  const theme = useCubitState(useThemeNotifier());
+  const s = useS();
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const focusPending = useRef(true);
+
+  // The keyboard comes up with the page; a return from the edit page leaves the focus alone.
+  const focusOnOpen = () => {
+    if (!focusPending.current) return;
+    focusPending.current = false;
+    field.current?.focus();
+  };
+  useEffect(focusOnOpen, []);
+  useIonViewDidEnter(focusOnOpen);
+
+  const onClearTapped = () => {
+    // No event: the hits of the last search stay until the text changes again.
+    setText('');
+    field.current?.focus();
+  };
+
+  const scheme = theme.colorScheme;
+  const fieldColor = cssColor(scheme.bottomBarEnabledColor);
+  const iconColor = cssColor(withOpacity(theme.appBar.iconColor, 0.7));
+  const fieldStyle = {
+    color: fieldColor,
+    caretColor: fieldColor,
+    '--quirvel-search-hint-color': cssColor(withOpacity(scheme.bottomBarEnabledColor, 0.7)),
+  } as CSSProperties;
+  return (
+    <IonHeader>
+      <IonToolbar className="quirvel-search-toolbar">
+        <IonButtons slot="start">
+          <AppBarBackButton />
+        </IonButtons>
+        <form
+          role="search"
+          className="quirvel-search-form"
+          onSubmit={(e) => {
+            // The keyboard's search key: the search runs as the text changes, so it only closes the keyboard.
+            e.preventDefault();
+            field.current?.blur();
+          }}
+        >
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            className="quirvel-search-field"
+            aria-label={s.search}
+            placeholder={`${s.search} ...`}
+            value={text}
+            style={fieldStyle}
+            onChange={(e) => {
+              const next = e.target.value;
+              setText(next);
+              void searchBloc.add(new TextChanged(next));
+            }}
+          />
+          {text !== '' && (
+            <button
+              type="button"
+              className="quirvel-search-clear"
+              aria-label={s.clear_text}
+              title={s.clear_text}
+              onClick={onClearTapped}
+            >
+              <IonIcon icon={close} style={{ color: iconColor, fontSize: 20 }} aria-hidden="true" />
+            </button>
+          )}
+        </form>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The holder's states as the page sees them: the current one first, then the debounced stream. */
+function useSearchState(bloc: SearchBloc): SearchState {
+  const [state, setState] = useState<SearchState>(() => bloc.state);
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe(setState);
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+  return state;
+}
+
+export function SearchList() {
+  const searchBloc = useSearchBloc();
+  const state = useSearchState(searchBloc);
+  const theme = useCubitState(useThemeNotifier());
+  const s = useS();
+
+  if (state instanceof SearchStateLoading)
+    return (
+      <div className="quirvel-search-body" data-search-state="loading">
+        <IonProgressBar type="indeterminate" className="quirvel-search-progress" />
+      </div>
+    );
+
+  const messageStyle: CSSProperties = {
+    fontSize: 16 * mainObjects.systemTextScaleFactor,
+    color: cssColor(theme.colorScheme.titleListItemTextStyle.color ?? 0xff222222),
+  };
+  let body = null;
+  let name = 'idle';
+  if (state instanceof SearchStateSuccess && state.notes.length === 0) {
+    name = 'nothing';
+    body = (
+      <p className="quirvel-search-message" role="status" style={messageStyle}>
+        {s.nothing_found}
+      </p>
+    );
+  } else if (state instanceof SearchStateSuccess) {
+    name = 'hits';
+    body = <SearchHits notes={state.notes} theme={theme} />;
+  } else if (state instanceof SearchStateError) {
+    // The failure is named, and the field stays usable: the next change of the text searches again.
+    name = 'failed';
+    body = (
+      <p className="quirvel-search-message" role="alert" style={messageStyle}>
+        {s.error}
+      </p>
+    );
+  }
+  return (
+    <div className="quirvel-search-body" data-search-state={name}>
+      <BackgroundImage theme={theme} />
+      {body}
+    </div>
+  );
+}
+
+const overscan = 600;
+
+/** A hit's height before it is measured: a title line, a path line, and for a note two preview lines. */
+function estimateHeight(note: Note, theme: ThemeData): number {
+  const size = theme.colorScheme.titleListItemTextStyle.fontSize ?? 16;
+  const lines = note.type === 0 ? 2 : 4;
+  return 4 + 16 + lines * size * 1.35 + (note.type === 0 ? 10 : 20);
+}
+
+function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 900 });
+  const [measureRound, setMeasureRound] = useState(0);
+  const measured = useRef(new Map<number, number>());
+
+  const heights = useMemo(() => {
+    const h = new Float64Array(notes.length);
+    for (let i = 0; i < notes.length; i++)
+      h[i] = measured.current.get(notes[i].id) ?? estimateHeight(notes[i], theme);
+    return h;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notes, theme, measureRound]);
+  const layout = useMemo(() => placeMasonry(heights, 1), [heights]);
+  const shown = cardsInRange(
+    layout,
+    heights,
+    viewport.top - overscan,
+    viewport.top + viewport.height + overscan,
+  );
+
+  // One observer for the drawn hits; a changed height places them again at the next frame.
+  const pending = useRef(0);
+  const observer = useMemo(
+    () =>
+      new ResizeObserver((entries) => {
+        let changed = false;
+        for (const entry of entries) {
+          const el = entry.target as HTMLElement;
+          const id = Number(el.dataset.id);
+          const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+          if (h > 0 && measured.current.get(id) !== h) {
+            measured.current.set(id, h);
+            changed = true;
+          }
+        }
+        if (changed && pending.current === 0)
+          pending.current = requestAnimationFrame(() => {
+            pending.current = 0;
+            setMeasureRound((n) => n + 1);
+          });
+      }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      observer.disconnect();
+      cancelAnimationFrame(pending.current);
+    },
+    [observer],
+  );
+
+  // New hits start at the top.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = 0;
+    setViewport({ top: 0, height: el.clientHeight });
+    const sizes = new ResizeObserver(() => setViewport({ top: el.scrollTop, height: el.clientHeight }));
+    sizes.observe(el);
+    return () => sizes.disconnect();
+  }, [notes]);
+
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = () => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const el = scroller.current;
+      if (el) setViewport({ top: el.scrollTop, height: el.clientHeight });
+    });
+  };
+
+  return (
+    <div className="quirvel-search-scroll" ref={scroller} onScroll={onScroll} data-testid="search-hits">
+      <div
+        className="quirvel-search-hits"
+        role="list"
+        aria-rowcount={notes.length}
+        style={{ height: layout.height + 4 }}
+      >
+        {shown.map((i) => {
+          const note = notes[i];
+          return (
+            <div
+              key={note.id}
+              role="listitem"
+              className="quirvel-search-cell"
+              data-id={note.id}
+              ref={(el) => {
+                if (!el) return;
+                observer.observe(el);
+                return () => observer.unobserve(el);
+              }}
+              style={{ transform: `translateY(${layout.top[i]}px)` }}
+            >
+              <SearchItemWidget note={note} theme={theme} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function runCss(style: TextStyle): CSSProperties {
+  const css: CSSProperties = {};
+  if (style.color !== undefined) css.color = cssColor(style.color);
+  if (style.backgroundColor !== undefined && style.backgroundColor >>> 24 !== 0)
+    css.backgroundColor = cssColor(style.backgroundColor);
+  if (style.fontSize !== undefined) css.fontSize = style.fontSize;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
+  if (style.decoration !== undefined && style.decoration !== 'none')
+    css.textDecorationLine = style.decoration;
+  if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily;
+  return css;
+}
+
+/** Runs as text elements: the extract's characters are never read as HTML. */
+function Runs({ runs, className }: { runs: readonly SearchRun[]; className: string }) {
+  return (
+    <span className={className}>
+      {runs.map((run, i) => (
+        <span key={i} style={runCss(run.style)}>
+          {run.text}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** A note opens in the edit page above the search; a folder is shown on the home page. */
+function useHitTap(note: Note): () => void {
+  const listBloc = useListBloc();
+  return () => {
+    if (note.type !== 0) {
+      navigateToEditAndResult(note);
+      return;
+    }
+    // Unlike a path link, this is not added to the list page's back-key history.
+    globals.idParent = note.id;
+    void listBloc.add(new LoadListNotes(note.id));
+    navigatorKey.currentState?.pop();
+  };
+}
+
+function navigateToEditAndResult(note: Note): void {
+  // Nothing is refreshed on return: the page shows the same hits.
+  navigatorKey.currentState?.pushNamed('/edit', note.id);
+}
+
+export const SearchItemWidget = memo(function SearchItemWidget({
+  note,
+  theme,
+}: {
+  note: Note;
+  theme: ThemeData;
+}) {
+  const scheme = theme.colorScheme;
+  const base = scheme.titleListItemTextStyle;
+  // Made once per view, as the hit comes into view.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const titleSpans = useMemo(() => searchRuns(titleMarkup(note.title), base), [note, theme]);
+  const contentSpans = useMemo(
+    () => (note.type === 0 ? [] : searchRuns(note.content, base)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [note, theme],
+  );
+  const handleOnTap = useHitTap(note);
+  const fontSize = base.fontSize ?? 16;
+  const divider = cssColor(withOpacity(theme.divider.color, 0.2));
+  const foreground = cssColor(base.color ?? 0xff222222);
+  return (
+    <div
+      className="quirvel-search-card"
+      data-type={note.type}
+      style={{ background: cssColor(scheme.cardBackground) }}
+      onClick={handleOnTap}
+    >
+      <div className="quirvel-search-card-main">
+        <button type="button" className="quirvel-search-open">
+          <span className="quirvel-search-title-line">
+            <ListNoteIcon note={note} iconText="" size={16} dark={theme.brightness === 'dark'} />
+            <Runs runs={titleSpans} className="quirvel-search-title" />
+          </span>
+          <span className="quirvel-search-divider" style={{ background: divider }} />
+          {note.type !== 0 && (
+            <>
+              <Runs runs={contentSpans} className="quirvel-search-preview" />
+              <span className="quirvel-search-divider" style={{ background: divider }} />
+            </>
+          )}
+        </button>
+        {/* The path's own links open their folder; their taps are not the hit's. */}
+        <div className="quirvel-search-card-path" onClick={(e) => e.stopPropagation()}>
+          <BreadcrumbsBarForSearch id={note.id} />
+        </div>
+      </div>
+      {note.type === 0 && (
+        <IonIcon
+          icon={chevronForward}
+          flipRtl
+          aria-hidden="true"
+          className="quirvel-search-chevron"
+          style={{ color: foreground, fontSize: fontSize * 1.5 }}
+        />
+      )}
+    </div>
+  );
+});
