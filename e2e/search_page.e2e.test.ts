@@ -118,8 +118,8 @@ async function seeded(options: { colorScheme?: 'light' | 'dark'; locale?: string
 const searchPage = 'div.ion-page.quirvel-search-page:not(.ion-page-hidden)';
 const field = `${searchPage} input.quirvel-search-field`;
 
-async function openSearch(page: Page): Promise<void> {
-  await page.locator('.quirvel-home-toolbar [aria-label="Search"]').click();
+async function openSearch(page: Page, label = 'Search'): Promise<void> {
+  await page.locator(`.quirvel-home-toolbar ion-button[aria-label="${label}"]`).click();
   await page.locator(field).waitFor();
 }
 
@@ -234,7 +234,7 @@ describe('the search page', () => {
     // A path link shows its folder on the home page and closes the search page.
     await hit(page, 'Garden plans').locator('.quirvel-search-path button', { hasText: 'Allotment' }).click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Allotment' }).waitFor();
-    expect(await page.locator(searchPage).count()).toBe(0);
+    await expect.poll(() => page.locator(searchPage).count()).toBe(0);
     await page.locator('.quirvel-grid-cell .quirvel-card-title', { hasText: 'Beds' }).waitFor();
 
     // A new visit starts with an empty field; a folder hit opens the folder.
@@ -244,7 +244,7 @@ describe('the search page', () => {
     await hit(page, 'Beds').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Beds' }).waitFor();
     await page.locator('.quirvel-grid-cell .quirvel-card-title', { hasText: 'Garden plans' }).waitFor();
-    expect(await page.locator(searchPage).count()).toBe(0);
+    await expect.poll(() => page.locator(searchPage).count()).toBe(0);
   });
 
   test('quotes, SQL-looking and markup texts find what they hold and break nothing; tags in a hit show as text', async () => {
@@ -277,12 +277,12 @@ describe('the search page', () => {
   });
 
   test.each([
-    ['حدي', 'حديقة المنزل', 'ar'],
-    ['زراعة', 'حديقة المنزل', 'ar'],
-    ['東京', '東京の天気', 'ja'],
-  ])('%s finds %s', async (text, title, locale) => {
+    ['حدي', 'حديقة المنزل', 'ar', 'بحث'],
+    ['زراعة', 'حديقة المنزل', 'ar', 'بحث'],
+    ['東京', '東京の天気', 'ja', '検索'],
+  ])('%s finds %s', async (text, title, locale, label) => {
     const page = await seeded({ locale, colorScheme: locale === 'ar' ? 'dark' : 'light' });
-    await openSearch(page);
+    await openSearch(page, label);
     await search(page, text, 'hits');
     expect(await hitTitles(page)).toEqual([title]);
     if (locale === 'ar') {

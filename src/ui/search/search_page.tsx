@@ -9,7 +9,6 @@ import {
   IonPage,
   IonProgressBar,
   IonToolbar,
-  useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -103,14 +102,25 @@ function SearchAppBar() {
   const field = useRef<HTMLInputElement>(null);
   const focusPending = useRef(true);
 
-  // The keyboard comes up with the page; a return from the edit page leaves the focus alone.
-  const focusOnOpen = () => {
-    if (!focusPending.current) return;
-    focusPending.current = false;
-    field.current?.focus();
-  };
-  useEffect(focusOnOpen, []);
-  useIonViewDidEnter(focusOnOpen);
+  // The keyboard comes up with the page; a return from the edit page leaves the focus alone. Ionic
+  // shows the page only as its transition runs and the page below loses its focused button then, so
+  // the field asks again each frame for a second unless the user has moved on within the page.
+  useEffect(() => {
+    let frames = 0;
+    let request = 0;
+    const step = () => {
+      const el = field.current;
+      if (!el || !focusPending.current) return;
+      const active = document.activeElement;
+      const page = el.closest('.ion-page');
+      if (active !== el && active !== null && active !== document.body && page?.contains(active)) return;
+      if (active !== el) el.focus();
+      if (++frames < 60) request = requestAnimationFrame(step);
+      else focusPending.current = false;
+    };
+    step();
+    return () => cancelAnimationFrame(request);
+  }, []);
 
   const onClearTapped = () => {
     // No event: the hits of the last search stay until the text changes again.
