@@ -193,7 +193,8 @@ describe('installable and offline', () => {
     ).toBe('Written online');
     // Another address of the application starts offline too.
     await page.goto(baseUrl + '/search');
-    await waitForApp(page);
+    // The search page's app bar holds its field instead of a title.
+    await page.waitForSelector('div.ion-page:not(.ion-page-hidden) input[aria-label="Search"]');
     await page.screenshot({ path: 'test-results/offline-start.png' });
   });
 });

@@ -167,11 +167,8 @@ describe('start-up and the lock gate', () => {
       (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/search'),
     );
     await page.waitForURL(/\/search$/);
-    await page.waitForFunction(
-      (sel) =>
-        document.querySelectorAll(sel).length === 1 && document.querySelector(sel)?.textContent === 'Search',
-      shownTitle,
-    );
+    // The search page's app bar holds its field instead of a title.
+    await page.waitForSelector('div.ion-page:not(.ion-page-hidden) input[aria-label="Search"]');
     await page.evaluate(() => history.back());
     await page.waitForURL(baseUrl + '/');
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);

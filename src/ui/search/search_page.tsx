@@ -100,23 +100,26 @@ function SearchAppBar() {
   const s = useS();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const focusPending = useRef(true);
 
   // The keyboard comes up with the page; a return from the edit page leaves the focus alone. Ionic
-  // shows the page only as its transition runs and the page below loses its focused button then, so
-  // the field asks again each frame for a second unless the user has moved on within the page.
+  // shows the page only as its transition runs, and the page below loses its focused button then: for
+  // a second the field takes the focus back from nothing or from that page, never from a dialog or
+  // from another control of its own page.
   useEffect(() => {
     let frames = 0;
     let request = 0;
     const step = () => {
       const el = field.current;
-      if (!el || !focusPending.current) return;
+      if (!el) return;
       const active = document.activeElement;
-      const page = el.closest('.ion-page');
-      if (active !== el && active !== null && active !== document.body && page?.contains(active)) return;
-      if (active !== el) el.focus();
+      if (active !== el) {
+        const activePage = active?.closest('.ion-page');
+        const leftBehind =
+          !active || active === document.body || (activePage && activePage !== el.closest('.ion-page'));
+        if (!leftBehind) return;
+        el.focus();
+      }
       if (++frames < 60) request = requestAnimationFrame(step);
-      else focusPending.current = false;
     };
     step();
     return () => cancelAnimationFrame(request);
