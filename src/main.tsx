@@ -29,7 +29,9 @@ import { browserUrlLauncher } from './platform/browser_links';
 import { installDeviceAuthentication } from './platform/device_auth';
 import { createBrowserShellHost } from './platform/browser_shell_host';
 import { fetchHttpProbe, installLinkServices } from './platform/links';
-import { installChannelHost } from './platform/method_channel';
+import { createBrowserFolderAccess, type DirectoryPicker } from './platform/browser_file_host';
+import { installFileChannelHost } from './platform/file_channel_host';
+import { fileChannelName, installChannelHost } from './platform/method_channel';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
 import { installShareHandler } from './share_handler';
@@ -60,6 +62,10 @@ async function main(): Promise<void> {
     // Fails where the browser gives no worker or no private file system: the page still says why.
     installPlatform(await createBrowserPlatform());
     installBrowserSharedIntent(channelHost, SHARED_ITEMS_PATH);
+    installFileChannelHost(
+      (method, run) => channelHost.register(fileChannelName, method, run),
+      createBrowserFolderAccess(await directoryPicker()),
+    );
     installLinkServices({ launcher: browserUrlLauncher, http: fetchHttpProbe });
     installDeviceAuthentication(createBrowserDeviceAuthentication());
     // Empty unless the deployment has its own OAuth client: the Drive page then says it is not set up.
@@ -73,6 +79,13 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.MODE === 'e2e' && (await renderTestPage(root))) return;
   root.render(<QuirvelApp />);
+}
+
+/** The browser's folder picker; in builds for the end-to-end tests, one handing a private folder. */
+async function directoryPicker(): Promise<DirectoryPicker | undefined> {
+  if (import.meta.env.MODE === 'e2e')
+    return (await import('./platform/e2e_directory_picker')).e2eDirectoryPicker;
+  return window.showDirectoryPicker?.bind(window);
 }
 
 /** Only in builds made for the end-to-end tests: the editor alone over a given note. */
@@ -91,7 +104,9 @@ async function installTestHooks(): Promise<void> {
   const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
   const drive = await import('./platform/drive_test_hooks');
   const { parseMarkup } = await import('./ui/richtext_editor/parser');
+  const { backupPageState } = await import('./ui/settings/backup_page');
   exposeTestHooks({
+    backupPageState,
     navigatorKey,
     alerts,
     mainObjects,

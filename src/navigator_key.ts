@@ -19,6 +19,8 @@ export interface NavigatorState {
   showSnackBar(text: string): void;
   /** The Yes/No/Cancel question; dismissal answers cancel. */
   showYesNoCancel(title: string): Promise<YesNoCancelResult>;
+  /** The OK/Cancel question with the platform's labels; true for OK, false for Cancel or dismissal. */
+  showOkCancel(title: string): Promise<boolean>;
   /**
    * A modal dialog holding what `build` gives; completes with the value passed to its close action, or
    * undefined when it is dismissed by a tap outside or the back key.

@@ -181,6 +181,16 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
         if (role === 'no') return YesNoCancelResult.no;
         return YesNoCancelResult.cancel;
       },
+      async showOkCancel(title) {
+        const role = await showDialog({
+          header: title,
+          buttons: [
+            { text: texts.cancel, role: 'cancel' },
+            { text: okLabelOf(texts.localeName), role: 'confirm' },
+          ],
+        });
+        return role === 'confirm';
+      },
     };
   }, [router, texts]);
 

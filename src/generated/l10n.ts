@@ -111,6 +111,10 @@ export class S {
     );
   }
 
+  get backup_finished(): string {
+    return message('Finished', 'backup_finished');
+  }
+
   get backup_folder_not_supported(): string {
     return message(
       'This browser cannot give the app a folder for backups. Backups work in Chromium-based browsers on computers and on Android.',

@@ -21,15 +21,6 @@ function TitledPage({ title, children }: { title: string; children?: ReactNode }
   );
 }
 
-/** The backups tab of the settings page until the backup page is built: its title alone. */
-export function BuckupSettingsPage() {
-  return (
-    <div className="ion-padding" style={{ textAlign: 'center' }}>
-      {useS().backups}
-    </div>
-  );
-}
-
 /** Every name outside the route table; its texts are the same in every language. */
 export function ErrorPage() {
   return (

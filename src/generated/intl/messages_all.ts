@@ -30,6 +30,7 @@ export const messageKeys = [
   'appName',
   'background_wallpaper',
   'backup_comment',
+  'backup_finished',
   'backup_folder_not_supported',
   'backup_icloud_comment',
   'backup_in_icloud',

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى وحدة التخزين الخارجية، في المجلد المحدد أعلاه. إذا كانت هناك نسخة احتياطية في هذا المجلد، فستتم الكتابة فوقها.',
       ),
+      backup_finished: simpleMessage('اكتمل'),
       backup_folder_not_supported: simpleMessage(
         'لا يستطيع هذا المتصفح منح التطبيق مجلدًا للنسخ الاحتياطية. تعمل النسخ الاحتياطية في المتصفحات المبنية على Chromium على الحاسوب وعلى Android.',
       ),

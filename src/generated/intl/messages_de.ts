@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',
       ),
+      backup_finished: simpleMessage('Abgeschlossen'),
       backup_folder_not_supported: simpleMessage(
         'Dieser Browser kann der App keinen Ordner für Backups geben. Backups funktionieren in Chromium-basierten Browsern auf Computern und unter Android.',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
       ),
+      backup_finished: simpleMessage('Finished'),
       backup_folder_not_supported: simpleMessage(
         'This browser cannot give the app a folder for backups. Backups work in Chromium-based browsers on computers and on Android.',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia de todas las notas en el almacenamiento externo, en la carpeta indicada arriba. Si ya hay una copia de seguridad en esa carpeta, se sobrescribirá.',
       ),
+      backup_finished: simpleMessage('Terminado'),
       backup_folder_not_supported: simpleMessage(
         'Este navegador no puede dar a la aplicación una carpeta para las copias de seguridad. Las copias funcionan en navegadores basados en Chromium en ordenadores y en Android.',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copie de toutes les notes vers le stockage externe, dans le dossier indiqué ci-dessus. Si ce dossier contient déjà une sauvegarde, elle sera écrasée.',
       ),
+      backup_finished: simpleMessage('Terminé'),
       backup_folder_not_supported: simpleMessage(
         "Ce navigateur ne peut pas donner à l'application un dossier pour les sauvegardes. Les sauvegardes fonctionnent dans les navigateurs basés sur Chromium, sur ordinateur et sur Android.",
       ),

@@ -36,6 +36,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'सभी नोट्स को बाहरी स्टोरेज में, ऊपर बताए गए फ़ोल्डर में कॉपी किया जा रहा है। अगर उस फ़ोल्डर में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',
       ),
+      backup_finished: simpleMessage('पूरा हुआ'),
       backup_folder_not_supported: simpleMessage(
         'यह ब्राउज़र ऐप को बैकअप के लिए फ़ोल्डर नहीं दे सकता। बैकअप कंप्यूटर और Android पर Chromium आधारित ब्राउज़रों में काम करता है।',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',
       ),
+      backup_finished: simpleMessage('Completato'),
       backup_folder_not_supported: simpleMessage(
         "Questo browser non può dare all'app una cartella per i backup. I backup funzionano nei browser basati su Chromium, su computer e su Android.",
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'すべてのメモを外部ストレージの上記のフォルダーにコピーします。そのフォルダーにバックアップがすでにある場合は上書きされます。',
       ),
+      backup_finished: simpleMessage('完了'),
       backup_folder_not_supported: simpleMessage(
         'このブラウザーではバックアップ用のフォルダーをアプリに渡せません。バックアップはパソコンと Android の Chromium 系ブラウザーで使えます。',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
+      backup_finished: simpleMessage('Аяқталды'),
       backup_folder_not_supported: simpleMessage(
         'Бұл браузер қолданбаға сақтық көшірмелер үшін папка бере алмайды. Сақтық көшірмелер компьютерде және Android жүйесінде Chromium негізіндегі браузерлерде жұмыс істейді.',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Cópia de todas as notas para o armazenamento externo, na pasta indicada acima. Se já houver um backup nessa pasta, ele será substituído.',
       ),
+      backup_finished: simpleMessage('Concluído'),
       backup_folder_not_supported: simpleMessage(
         'Este navegador não consegue dar ao aplicativo uma pasta para backups. Os backups funcionam em navegadores baseados no Chromium, em computadores e no Android.',
       ),

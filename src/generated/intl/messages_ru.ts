@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копирование всех заметок во внешнее хранилище, в указанную выше папку. Если в этой папке уже есть резервная копия, она будет перезаписана.',
       ),
+      backup_finished: simpleMessage('Завершено'),
       backup_folder_not_supported: simpleMessage(
         'Этот браузер не может дать приложению папку для резервных копий. Резервные копии работают в браузерах на основе Chromium на компьютерах и на Android.',
       ),

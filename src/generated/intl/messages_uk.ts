@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
+      backup_finished: simpleMessage('Завершено'),
       backup_folder_not_supported: simpleMessage(
         "Цей браузер не може дати застосунку папку для резервних копій. Резервні копії працюють у браузерах на основі Chromium на комп'ютерах і на Android.",
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '将所有笔记复制到外部存储中上面指定的文件夹。如果该文件夹中已有备份，它将被覆盖。',
       ),
+      backup_finished: simpleMessage('已完成'),
       backup_folder_not_supported: simpleMessage(
         '此浏览器无法为应用提供用于备份的文件夹。备份可在电脑和 Android 上基于 Chromium 的浏览器中使用。',
       ),

@@ -35,6 +35,7 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '將所有筆記複製到外部儲存空間中上方指定的資料夾。如果該資料夾中已有備份，將會被覆寫。',
       ),
+      backup_finished: simpleMessage('已完成'),
       backup_folder_not_supported: simpleMessage(
         '此瀏覽器無法為應用程式提供用於備份的資料夾。備份可在電腦和 Android 上以 Chromium 為基礎的瀏覽器中使用。',
       ),

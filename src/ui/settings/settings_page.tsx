@@ -18,7 +18,7 @@ import { useState } from 'react';
 import { useS } from '../../generated/l10n_react';
 import { mainObjects } from '../../main_objects';
 import { AppBarBackButton } from '../app_bar_back_button';
-import { BuckupSettingsPage } from '../placeholder_pages';
+import { BackupPage } from './backup_page';
 import { UiSettings } from './ui_settings';
 
 const tabIds = ['quirvel-settings-interface', 'quirvel-settings-backups'] as const;
@@ -77,7 +77,7 @@ export function SettingsPage() {
       </IonHeader>
       <IonContent>
         {panel(0, <UiSettings />)}
-        {panel(1, <BuckupSettingsPage />)}
+        {panel(1, <BackupPage />)}
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,197 @@
+// Backup and restore in Chromium at phone size, through the File System Access host: the folder
+// picker of this build hands a folder of the private file system. Back up, add a note, restore: the
+// added note is gone, everything else is back, and the progress reached 100.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium } from './browser';
+
+interface Store {
+  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  rawInsert(sql: string, args?: unknown[]): Promise<number>;
+}
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    mainObjects: { applicationDocumentsDirectory(): string };
+    backupPageState(): {
+      view: { percent: number };
+      subscribe(listener: (view: { percent: number }) => void): () => void;
+    };
+  };
+  quirvelPlatform?: {
+    sqlite: {
+      getDatabasesPath(): Promise<string>;
+      openDatabase(path: string, options: { version: number }): Promise<Store>;
+    };
+    files: {
+      createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+      writeFile(path: string, data: Uint8Array | string): Promise<void>;
+      readFile(path: string): Promise<Uint8Array>;
+      exists(path: string): Promise<boolean>;
+    };
+  };
+  __maxPercent?: number;
+}
+
+const baseUrl = inject('baseUrl');
+const shots = 'test-results/backup';
+const shown = 'div.ion-page:not(.ion-page-hidden)';
+let browser: Browser;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector(`${shown} .quirvel-list[data-list-state="loaded"]`);
+  return page;
+}
+
+async function openBackups(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/settings'),
+  );
+  await page.locator(`${shown} ion-segment-button`, { hasText: 'Backups' }).click();
+  await page.locator(`${shown} .quirvel-backup-page`).waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator(`${shown} .quirvel-backup-page`).locator('.ion-page').count()).toBe(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** The note titles and the attachment file of the store, read in the page. */
+async function contents(page: Page): Promise<{ titles: string[]; picture: number[] | undefined }> {
+  return page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const { sqlite, files } = w.quirvelPlatform!;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    const rows = await db.rawQuery('SELECT TITLE FROM NOTES ORDER BY ID');
+    const path = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`;
+    const picture = (await files.exists(path)) ? [...(await files.readFile(path))] : undefined;
+    return { titles: rows.map((r) => String(r.TITLE)), picture };
+  });
+}
+
+async function addNote(page: Page, title: string): Promise<void> {
+  await page.evaluate(async (title) => {
+    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    await db.rawInsert("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, '', 0, 0)", [title]);
+  }, title);
+}
+
+/** Records the highest percentage the page's holder reaches from now on. */
+async function watchPercent(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as TestWindow;
+    w.__maxPercent = 0;
+    w.__quirvelTest.backupPageState().subscribe((view) => {
+      w.__maxPercent = Math.max(w.__maxPercent ?? 0, view.percent);
+    });
+  });
+}
+
+const maxPercent = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__maxPercent);
+
+describe('the backups tab', () => {
+  test('back up, add a note, restore: the added note is gone and everything else is back', async () => {
+    const page = await phone();
+    await addNote(page, 'first');
+    const id = await page.evaluate(async () => {
+      const w = window as unknown as TestWindow;
+      const { sqlite, files } = w.quirvelPlatform!;
+      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+      const note = await db.rawInsert(
+        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('with picture', '<img src=\"p.png\">', 0, 0)",
+      );
+      await db.rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('p.png', 'img', ?)", [note]);
+      const img = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img`;
+      if (!(await files.exists(img))) await files.createDirectory(img, { recursive: true });
+      await files.writeFile(
+        `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`,
+        new Uint8Array([137, 80, 78, 71, 1, 2, 3]),
+      );
+      return note;
+    });
+    expect(id).toBeGreaterThan(0);
+    const before = await contents(page);
+    await openBackups(page);
+    await shot(page, 'backups-light');
+    // The default folder names the device's Documents folder until one is chosen.
+    expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('primary:Documents');
+
+    await watchPercent(page);
+    await page.getByRole('button', { name: 'Backup', exact: true }).click();
+    // No access to the default folder: the warning, then the folder choice.
+    await page.waitForSelector('ion-alert');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.getByRole('img', { name: 'Backup: Finished' }).waitFor();
+    expect(await maxPercent(page)).toBe(100);
+    expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('e2e-backups');
+    await expect.poll(() => page.locator(`${shown} .quirvel-backup-last`).textContent()).toMatch(/Size: \d/);
+    await shot(page, 'backup-done-light');
+
+    await addNote(page, 'added later');
+    expect((await contents(page)).titles).toContain('added later');
+
+    await watchPercent(page);
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.waitForSelector('ion-alert');
+    expect(await page.locator('ion-alert').textContent()).toContain('Will all notes be overwritten?');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.getByRole('img', { name: 'Restore: Finished' }).waitFor();
+    expect(await maxPercent(page)).toBe(100);
+    expect(await contents(page)).toEqual(before);
+    await shot(page, 'restore-done-light');
+
+    // The list shows the restored notes.
+    await page.locator(`${shown} .quirvel-back-button`).click();
+    await page.waitForSelector(`${shown} .quirvel-list[data-list-state="loaded"]`);
+    await expect
+      .poll(() => page.locator(`${shown} .quirvel-card-title`).allTextContents())
+      .toEqual(expect.arrayContaining(['first', 'with picture']));
+    expect(await page.locator(`${shown} .quirvel-card-title`).allTextContents()).not.toContain('added later');
+  });
+
+  test('Cancel before a restore changes nothing; the dark theme', async () => {
+    const page = await phone('dark');
+    await addNote(page, 'kept');
+    await openBackups(page);
+    await shot(page, 'backups-dark');
+    await page.getByRole('button', { name: 'Restore', exact: true }).click();
+    await page.waitForSelector('ion-alert');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await page.waitForSelector('ion-alert', { state: 'detached' });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect((await contents(page)).titles).toEqual(['kept']);
+  });
+});
