@@ -2,7 +2,6 @@
 // route is a real page on the navigator's stack. Each is replaced by its own file as it is built.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useS } from '../generated/l10n_react';
 import { AppBarBackButton } from './app_bar_back_button';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
