@@ -12,6 +12,7 @@ import { mediaChromiumBench } from './media_chromium';
 import { driveSyncBench } from './drive_sync';
 import { editPageOpenBench } from './edit_page_open';
 import { lockPasswordBench } from './lock_password';
+import { searchPageBench } from './search_page';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -29,6 +30,7 @@ const suites: BenchSuite[] = [
   driveSyncBench,
   editPageOpenBench,
   lockPasswordBench,
+  searchPageBench,
 ];
 
 for (const suite of suites) {

@@ -32,7 +32,8 @@ export function buildSearchExpression(text: string): string {
   return expression;
 }
 
-const searchQuery =
+/** The search statement; its one argument is the MATCH expression. */
+export const searchQuery =
   'SELECT NOTES_FTS.docid AS ID, ' +
   "snippet(NOTES_FTS, '<b>', '</b>', '...', 0, 20) AS TITLE, " +
   "snippet(NOTES_FTS, '<b style=\"background-color: #ff8a05; color: #000000;\">', '</b>', '...', 1, 10) AS CONTENT, " +
