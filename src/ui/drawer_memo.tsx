@@ -8,7 +8,7 @@ import { globals } from '../global_variable';
 import { prefs } from '../main_objects';
 import { navigatorKey } from '../navigator_key';
 import { openAboutDialog } from './about_dialog_hook';
-import { cssColor } from './theme/colors';
+import { cssColor, withOpacity } from './theme/colors';
 import { darkTheme, lightTheme } from './theme/theme';
 
 export const homeDrawerId = 'quirvel-home-drawer';
@@ -20,6 +20,14 @@ export function DrawerMemo({ contentId }: { contentId: string }) {
   const style = theme.colorScheme.drawerTextStyle;
   const color = cssColor(style.color ?? 0xff222222);
   const dark = theme.brightness === 'dark';
+  const thumb = theme.textTheme.titleMedium.color ?? 0xff000000;
+  // Ionic's default checked colour is the primary one, which the dark theme shares with its canvas.
+  const switchColors = {
+    '--handle-background-checked': cssColor(thumb),
+    '--handle-background': cssColor(withOpacity(thumb, 0.7)),
+    '--track-background-checked': cssColor(withOpacity(thumb, 0.5)),
+    '--track-background': cssColor(theme.dialog.background),
+  } as React.CSSProperties;
 
   const setDark = (v: boolean) => {
     themeNotifier.setTheme(v ? darkTheme() : lightTheme());
@@ -54,7 +62,7 @@ export function DrawerMemo({ contentId }: { contentId: string }) {
           {entry(settingsOutline, s.settings, () => navigatorKey.currentState?.pushNamed('/settings'))}
           <IonItem lines="full" style={{ color, fontSize: style.fontSize }}>
             <IonIcon slot="start" icon={moonOutline} aria-hidden="true" style={{ color }} />
-            <IonToggle checked={dark} onIonChange={(e) => setDark(e.detail.checked)}>
+            <IonToggle checked={dark} style={switchColors} onIonChange={(e) => setDark(e.detail.checked)}>
               {s.dark_theme}
             </IonToggle>
           </IonItem>

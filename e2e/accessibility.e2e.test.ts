@@ -1,0 +1,243 @@
+// What a screen reader and a keyboard meet on the home page and the edit page at phone size, in both
+// themes and in Arabic right to left: every control has a name, and the drawer's theme switch can be
+// told on from off against its own background. Screenshots of each state go to test-results/.
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { launchChromium } from './browser';
+
+interface TestWindow {
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+    mainObjects: { db: { insertNote(note: unknown): Promise<number> } };
+  };
+  quirvelPlatform?: {
+    sqlite: {
+      getDatabasesPath(): Promise<string>;
+      openDatabase(
+        path: string,
+        options: { version: number },
+      ): Promise<{ rawInsert(sql: string, args?: unknown[]): Promise<number> }>;
+    };
+  };
+}
+
+const baseUrl = inject('baseUrl');
+const shots = 'test-results/accessibility';
+let browser: Browser;
+let context: BrowserContext | undefined;
+let pageErrors: string[] = [];
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  expect(pageErrors).toEqual([]);
+  pageErrors = [];
+});
+
+type Scheme = 'light' | 'dark';
+
+async function phone(colorScheme: Scheme, locale: string): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme,
+    locale,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(baseUrl + '/');
+  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+  return page;
+}
+
+const interactiveRoles = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'menuitem',
+  'radio',
+  'searchbox',
+  'slider',
+  'switch',
+  'tab',
+  'textbox',
+]);
+
+/** Controls the accessibility tree shows without a name, each as its role and the start of its markup. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value: string };
+        name?: { value: string };
+        backendDOMNodeId?: number;
+      }[];
+    };
+    const found: string[] = [];
+    for (const node of nodes) {
+      const role = node.role?.value ?? '';
+      if (node.ignored || !interactiveRoles.has(role) || (node.name?.value ?? '').trim() !== '') continue;
+      let markup = '';
+      if (node.backendDOMNodeId !== undefined) {
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          functionDeclaration: 'function () { return (this.outerHTML ?? String(this)).slice(0, 160); }',
+          returnByValue: true,
+        });
+        markup = String(result.value);
+      }
+      found.push(`${role}: ${markup}`);
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function insertRows(page: Page, rows: [title: string, parent: number, type: number][]): Promise<void> {
+  await page.evaluate(async (rows) => {
+    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    for (const [title, parent, type] of rows)
+      await db.rawInsert(
+        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) VALUES (?, '', ?, ?, datetime('now', 'localtime'))",
+        [title, parent, type],
+      );
+  }, rows);
+}
+
+/** WCAG contrast ratio of two CSS colours as the browser computes them (alpha laid over `under`). */
+function contrast(a: string, b: string): number {
+  const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = rgba(b);
+  const [ar, ag, ab, aa = 1] = rgba(a);
+  const mixed = [ar! * aa + br! * (1 - aa), ag! * aa + bg! * (1 - aa), ab! * aa + bb! * (1 - aa)];
+  const luminance = ([r, g, bl]: number[]) => {
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(bl!);
+  };
+  const [hi, lo] = [luminance(mixed), luminance([br!, bg!, bb!])].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+const cases: [label: string, scheme: Scheme, locale: string][] = [
+  ['light', 'light', 'en-US'],
+  ['dark', 'dark', 'en-US'],
+  ['arabic-light', 'light', 'ar'],
+  ['arabic-dark', 'dark', 'ar'],
+];
+
+describe.each(cases)('%s', (label, scheme, locale) => {
+  test('every control on the home page, its create menu, drawer and selection has a name', async () => {
+    const page = await phone(scheme, locale);
+    expect(await page.locator('html').getAttribute('dir')).toBe(locale === 'ar' ? 'rtl' : 'ltr');
+    await insertRows(page, [
+      ['Folder', 0, 0],
+      ['Note', 0, 1],
+    ]);
+    await page.reload();
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"] .quirvel-item');
+    expect(await unnamedControls(page)).toEqual([]);
+    await shot(page, `home-${label}`);
+
+    // The drawer's button leads the app bar.
+    await page.locator('.quirvel-home-toolbar ion-button').first().click();
+    const drawer = page.locator('ion-menu.quirvel-drawer');
+    await drawer.locator('ion-toggle').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    expect(await unnamedControls(page)).toEqual([]);
+    await shot(page, `drawer-${label}`);
+    await page.keyboard.press('Escape');
+    await drawer.locator('ion-toggle').waitFor({ state: 'hidden' });
+
+    await page.locator('.quirvel-fab-main').click();
+    await page.locator('.quirvel-fab-open').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await page.locator('.quirvel-fab-main').click();
+    await page.locator('.quirvel-fab-open').waitFor({ state: 'detached' });
+
+    const item = page.locator('.quirvel-item').first();
+    const box = (await item.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await page.locator('.quirvel-bottom-bar-button').first().waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await shot(page, `selection-${label}`);
+  });
+
+  test('every control on the edit page with its toolbar and link dialog has a name', async () => {
+    const page = await phone(scheme, locale);
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
+    );
+    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    await page.locator(`${shown} .rte-editable`).click();
+    await page.keyboard.type('Hello');
+    await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await shot(page, `edit-${label}`);
+
+    // The link button is the sixth of the toolbar's eight.
+    await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).nth(5).click();
+    await page.locator('ion-modal, ion-alert').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await unnamedControls(page)).toEqual([]);
+    await shot(page, `edit-link-${label}`);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('the drawer in the %s theme', (scheme) => {
+  test("the theme switch's thumb stands out from the drawer, on and off", async () => {
+    const page = await phone(scheme, 'en-US');
+    await page.locator('.quirvel-home-toolbar ion-button[aria-label="Settings"]').click();
+    const toggle = page.locator('ion-menu.quirvel-drawer ion-toggle');
+    await toggle.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const colours = () =>
+      toggle.evaluate((el) => {
+        const handle = el.shadowRoot!.querySelector('.toggle-inner')!;
+        const item = el.closest('ion-item')!;
+        const inner = item.shadowRoot?.querySelector('.item-native') ?? item;
+        return {
+          checked: el.classList.contains('toggle-checked'),
+          handle: getComputedStyle(handle).backgroundColor,
+          background: getComputedStyle(inner).backgroundColor,
+        };
+      });
+    const first = await colours();
+    expect(first.checked).toBe(scheme === 'dark');
+    expect(contrast(first.handle, first.background)).toBeGreaterThanOrEqual(3);
+    await shot(page, `drawer-switch-${scheme}`);
+    await toggle.click();
+    await expect.poll(async () => (await colours()).checked).toBe(scheme !== 'dark');
+    await page.waitForTimeout(400);
+    const second = await colours();
+    expect(contrast(second.handle, second.background)).toBeGreaterThanOrEqual(3);
+    await shot(page, `drawer-switch-${scheme}-switched`);
+  });
+});
