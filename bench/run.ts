@@ -13,6 +13,7 @@ import { driveSyncBench } from './drive_sync';
 import { editPageOpenBench } from './edit_page_open';
 import { lockPasswordBench } from './lock_password';
 import { searchPageBench } from './search_page';
+import { backupBench } from './backup';
 
 export type BenchSuite = { name: string; run: () => Promise<void> };
 
@@ -31,6 +32,7 @@ const suites: BenchSuite[] = [
   editPageOpenBench,
   lockPasswordBench,
   searchPageBench,
+  backupBench,
 ];
 
 for (const suite of suites) {

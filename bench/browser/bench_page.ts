@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<PageBench>> = {
   keystroke: async () => (await import('./keystroke_page')).keystrokePageBench,
   editorView: async () => (await import('./editor_view_page')).editorViewPageBench,
   lockPassword: async () => (await import('./lock_password_page')).lockPasswordPageBench,
+  backup: async () => (await import('./backup_page')).backupPageBench,
 };
 
 declare global {

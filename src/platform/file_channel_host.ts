@@ -2,7 +2,7 @@
 // the File System Access API) and the Node host (a folder on disk): both differ only in how they
 // reach the chosen folder. A backup is a new sub-folder that becomes the latest only once whole; a
 // restore stages everything and checks the database image before anything of the notes changes.
-import { checkDatabaseImage, replaceNotesDatabase } from '../models/db_image_check';
+import { checkDatabaseImage } from '../models/db_image_check';
 import { DBHelper } from '../models/db_helper';
 import { errorText, GeneralException } from '../models/general_exception';
 import { platform } from './index';
@@ -326,7 +326,10 @@ async function runRestore(store: BackupStore, notesDb: string, documents: string
         saved.push({ saved: copy, target });
         await files.copyFile(staged, target);
       }
-      await replaceNotesDatabase(stagedDb);
+      // The image passed the check above and nothing else writes the staging folder: the swap
+      // itself, without checking the same file a second time.
+      await DBHelper.close();
+      await platform().sqlite.replaceDatabase(await DBHelper.getPathFile(), stagedDb);
     } catch (e) {
       for (const { saved: copy, target } of saved)
         await files
