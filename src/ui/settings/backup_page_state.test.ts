@@ -23,7 +23,7 @@ import {
   type BackupStore,
   type FolderAccess,
 } from '../../platform/file_channel_host';
-import { installChannelHost, fileChannelName } from '../../platform/method_channel';
+import { installChannelHost, fileChannelName, PlatformException } from '../../platform/method_channel';
 import { MemoryChannelHost } from '../../platform/memory_channel_host';
 import { createNodeFolderAccess, nodeFolderAddress } from '../../platform/node_file_host';
 import { installPlatform } from '../../platform/index';
@@ -481,6 +481,21 @@ describe('every run ends, whatever the host does', () => {
     expect(page.view.backupState).toBe(BackupState.success);
   });
 
+  test('a page built again during a run shows that run and keeps its buttons off', async () => {
+    let release = () => {};
+    host.answer(fileChannelName, 'backup', () => new Promise<null>((r) => (release = () => r(null))));
+    void page.backup();
+    await until(() => host.invoked.some((c) => c.call.method === 'backup'));
+    page.initState();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(page.view.backupState).toBe(BackupState.process);
+    expect(page.busy).toBe(true);
+    await host.send(fileChannelName, 'backupState', { tick: 100 });
+    release();
+    await until(() => !page.busy);
+    expect(page.view.backupState).toBe(BackupState.success);
+  });
+
   test('a second run cannot start while one is in process', async () => {
     let release = () => {};
     host.answer(fileChannelName, 'backup', () => new Promise<null>((r) => (release = () => r(null))));
@@ -565,6 +580,15 @@ describe('the folder', () => {
     expect(page.view.backupDir).toBe(nodeFolderAddress(backupRoot));
     expect(page.view.lastBackupDate).toBe('');
     expect(await prefs.getStringValue(backupDirPreference)).toBe(nodeFolderAddress(backupRoot));
+  });
+
+  test('a browser without a folder picker says so, and the folder stays', async () => {
+    host.answer(fileChannelName, 'selectBackupDirectory', () => {
+      throw new PlatformException('noDirectoryPicker', 'no picker');
+    });
+    expect(await page.pickDir()).toBeNull();
+    expect(alerts).toEqual([S.current.backup_folder_not_supported]);
+    expect(page.view.backupDir).toBe(nodeFolderAddress(backupRoot));
   });
 
   test('a folder without access: the warning, the choice, then the run in the chosen folder', async () => {
