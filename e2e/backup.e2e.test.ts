@@ -58,13 +58,14 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
   context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: true,
     colorScheme,
+    locale,
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -78,7 +79,7 @@ async function openBackups(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/settings'),
   );
-  await page.locator(`${shown} ion-segment-button`, { hasText: 'Backups' }).click();
+  await page.locator(`${shown} ion-segment-button`).nth(1).click();
   await page.locator(`${shown} .quirvel-backup-page`).waitFor({ state: 'visible' });
   await expect.poll(() => page.locator(`${shown} .quirvel-backup-page`).locator('.ion-page').count()).toBe(0);
 }
@@ -193,5 +194,15 @@ describe('the backups tab', () => {
     await page.waitForSelector('ion-alert', { state: 'detached' });
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect((await contents(page)).titles).toEqual(['kept']);
+  });
+
+  test('on an Arabic device the tab runs right to left', async () => {
+    const page = await phone('light', 'ar');
+    await openBackups(page);
+    await shot(page, 'backups-arabic');
+    const direction = await page
+      .locator(`${shown} .quirvel-backup-page`)
+      .evaluate((e) => getComputedStyle(e).direction);
+    expect(direction).toBe('rtl');
   });
 });
