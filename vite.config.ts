@@ -72,5 +72,15 @@ export default defineConfig(({ command }) => ({
   // The wasm build ships its own loader; pre-bundling would move it away from its .wasm file.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic declares its components free of side effects in a package.json of that folder, which the
+        // resolver does not read: without this rule every component ships in the first chunk.
+        moduleSideEffects: [{ test: /\/node_modules\/@ionic\/core\/components\//, sideEffects: false }],
+      },
+    },
+  },
 }));
