@@ -12,6 +12,8 @@ import './ui/theme/theme.css';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { backKeyLayer } from './back_key_layer';
+import { loadLanguageTable } from './blocs/language/language_cubit';
+import { LanguageItem } from './blocs/language/language_item';
 import { globals } from './global_variable';
 import { initApp } from './init_app';
 import * as mainObjects from './main_objects';
@@ -34,7 +36,7 @@ import { installFileChannelHost } from './platform/file_channel_host';
 import { fileChannelName, installChannelHost } from './platform/method_channel';
 import { installShellHost } from './platform/shell_host';
 import { QuirvelApp } from './quirvel_app';
-import { installShareHandler } from './share_handler';
+import { installShareHandler } from './share_intake';
 import { DeviceUtil } from './tools/device_util';
 import * as alerts from './ui/alerts';
 
@@ -72,6 +74,8 @@ async function main(): Promise<void> {
     googleSettings.oauthClientId = import.meta.env.VITE_GOOGLE_OAUTH_CLIENT_ID ?? '';
     if (import.meta.env.MODE === 'e2e') await installTestHooks();
     await initApp();
+    // The chosen language's texts come with its own chunk; the first frame already shows them.
+    await loadLanguageTable(new LanguageItem(globals.languageCode));
   } catch (e) {
     // Without its storage, its preferences or its documents directory the application cannot start.
     root.render(<p role="alert">{errorText(e)}</p>);

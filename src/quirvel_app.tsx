@@ -15,8 +15,8 @@ import {
 import { Route } from 'react-router-dom';
 import { backKeyLayer } from './back_key_layer';
 import { ListBlocContext, LanguageCubitContext, ThemeNotifierContext, useCubitState } from './app_providers';
-import { LanguageCubit } from './blocs/language/language_cubit';
-import { LanguageItem } from './blocs/language/language_item';
+import { LanguageCubit, deviceLocales } from './blocs/language/language_cubit';
+import { LanguageItem, localeOf } from './blocs/language/language_item';
 import { LocalizationProvider, useLocalization } from './generated/l10n_react';
 import { globals } from './global_variable';
 import { listBloc } from './list_bloc';
@@ -24,15 +24,9 @@ import { shellHost } from './platform/shell_host';
 import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
 import { RouteGenerator } from './route_generator';
 import { RoutedPage } from './routed_page';
-import { Locale } from './tools/locale';
 import { StorageWaitNotice } from './ui/storage_wait_notice';
 import { darkTheme, lightTheme, type ThemeData } from './ui/theme/theme';
 import { ThemeNotifier } from './ui/theme/theme_notifier';
-
-/** None for the empty code, so the device's locales decide; else the item's language and country. */
-export function localeOf(item: LanguageItem): Locale | undefined {
-  return item.languageCode === '' ? undefined : new Locale(item.languageCode, item.countryCode);
-}
 
 const subscribeToBackKey = (listener: () => void) => backKeyLayer.subscribe(listener);
 const isBackKeyIntercepted = () => backKeyLayer.isIntercepted;
@@ -76,9 +70,9 @@ function LanguageView({
   themeNotifier: ThemeNotifier;
 }) {
   const item = useCubitState(languageCubit);
-  const deviceLocales = useMemo(() => shellHost().preferredLocaleNames().map(Locale.fromTag), []);
+  const devices = useMemo(deviceLocales, []);
   return (
-    <LocalizationProvider locale={localeOf(item)} deviceLocales={deviceLocales}>
+    <LocalizationProvider locale={localeOf(item)} deviceLocales={devices}>
       <ThemedApp theme={useCubitState(themeNotifier)} />
     </LocalizationProvider>
   );

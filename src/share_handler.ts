@@ -1,6 +1,6 @@
 // Items shared from other applications: the host calls "share" on the shared-item channel with the
 // items of one share, which become one node list that opens a new note or goes into the open one.
-import { mainObjects, methodChannelSharedIntent, richTextEditorKey, showAlert } from './main_objects';
+import { mainObjects, richTextEditorKey, showAlert } from './main_objects';
 import { S } from './generated/l10n';
 import { navigatorKey } from './navigator_key';
 import { platform } from './platform';
@@ -24,11 +24,6 @@ type ItemMap = Record<string, unknown>;
 /** What the open editor's view state offers, as far as the intake reads it. */
 interface OpenEditorState {
   editBloc?: { note?: { richTextController?: unknown } };
-}
-
-/** Start-up installs it before the settings are read; the host delivers only after readiness. */
-export function installShareHandler(): void {
-  methodChannelSharedIntent.setMethodCallHandler(shareHandler);
 }
 
 function isItemMap(value: unknown): value is ItemMap {

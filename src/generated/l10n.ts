@@ -3,8 +3,8 @@
 // locale and falls back to its English text. Views read it with `useS()` (l10n_react.tsx); code
 // without a view of its own uses `S.current`.
 import { canonicalizedLocale, message, setDefaultLocale } from '../tools/intl';
-import { Locale } from '../tools/locale';
-import { initializeMessages } from './intl/messages_all';
+import { Locale, resolveLocale } from '../tools/locale';
+import { initializeMessages, messagesLoadedFor } from './intl/messages_all';
 
 /** The locales with a message table, English first: the one used when no preferred locale matches. */
 export const supportedLocales: readonly Locale[] = Object.freeze([
@@ -23,6 +23,15 @@ export const supportedLocales: readonly Locale[] = Object.freeze([
   new Locale('zh', 'CN'),
   new Locale('zh', 'TW'),
 ]);
+
+function localeNameOf(locale: Locale): string {
+  return canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : locale.toString());
+}
+
+/** The supported locale in force for a chosen locale, or for the device's locales when none is chosen. */
+export function supportedLocaleFor(locale: Locale | undefined, deviceLocales: readonly Locale[]): Locale {
+  return resolveLocale(locale ? [locale] : deviceLocales, supportedLocales);
+}
 
 /** Loads the `S` of a locale for the view tree. */
 export class AppLocalizationDelegate {
@@ -65,17 +74,26 @@ export class S {
     return (S._current ??= new S());
   }
 
-  /** Installs the locale's table, makes its name the default locale and gives a new `S`; complete when returned. */
+  /** Loads and installs the locale's table, makes its name the default locale and gives a new `S`. */
   static load(locale: Locale): Promise<S> {
-    return Promise.resolve(S.loadSync(locale));
+    // A table in memory already (English always is) switches at once; another once its chunk is in.
+    if (messagesLoadedFor(localeNameOf(locale))) return Promise.resolve(S.loadSync(locale));
+    return S.preload(locale).then(() => S.loadSync(locale));
   }
 
-  /** What `load` completes with, for callers that must have the texts before they render. */
+  /** Loads and installs the locale's table without switching to it; answers whether there is one. */
+  static preload(locale: Locale): Promise<boolean> {
+    return initializeMessages(localeNameOf(locale));
+  }
+
+  /**
+   * What `load` completes with, for callers that must have the texts before they render: the table is
+   * installed at once when it is loaded already (English always is), so `load` it before.
+   */
   static loadSync(locale: Locale): S {
-    const name = locale.countryCode === '' ? locale.languageCode : locale.toString();
-    const localeName = canonicalizedLocale(name);
+    const localeName = localeNameOf(locale);
     // A locale without a table still becomes the default; its texts are then English.
-    void initializeMessages(localeName);
+    initializeMessages(localeName).catch((e: unknown) => console.warn('A message table did not load', e));
     setDefaultLocale(localeName);
     return (S._current = new S());
   }

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { Locale } from '../tools/locale';
+import { S } from './l10n';
 import { LocalizationProvider, useLocalization, useMaybeS, useS } from './l10n_react';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The application loads a table before the provider needs it (at start, and before a change of language).
+beforeAll(async () => {
+  for (const tag of ['de', 'zh-TW', 'ar', 'pt-BR']) await S.preload(Locale.fromTag(tag));
+});
 
 let container: HTMLElement;
 let root: Root;

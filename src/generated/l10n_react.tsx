@@ -2,8 +2,8 @@
 // hooks through which views read `S` and rebuild when the language changes.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { TextDirection } from '../platform/shell_host';
-import { Locale, resolveLocale } from '../tools/locale';
-import { S, supportedLocales } from './l10n';
+import type { Locale } from '../tools/locale';
+import { S, supportedLocaleFor } from './l10n';
 
 export interface Localization {
   /** The accessor of the loaded locale; a new one per load, so views reading it rebuild. */
@@ -35,12 +35,13 @@ export interface LocalizationProviderProps {
  * before the children render, so no view shows a frame in the previous language.
  */
 export function LocalizationProvider({ locale, deviceLocales, children }: LocalizationProviderProps) {
-  const resolved = resolveLocale(locale ? [locale] : deviceLocales, supportedLocales);
+  const resolved = supportedLocaleFor(locale, deviceLocales);
   const key = resolved.toString();
   const value = useMemo<Localization>(
     () => {
       // Loading is synchronous and idempotent: it installs the table once and switches the default
-      // locale, which every text and date format reads at the moment it is asked for.
+      // locale, which every text and date format reads at the moment it is asked for. The table was
+      // loaded before: at start, and by the language holder before it switches.
       const s = S.loadSync(resolved);
       return {
         s,

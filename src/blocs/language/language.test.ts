@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { S } from '../../generated/l10n';
 import { globals } from '../../global_variable';
+import { Locale } from '../../tools/locale';
 import { installPlatform } from '../../platform';
 import { createNodePlatform } from '../../platform/node';
-import { localeOf } from '../../quirvel_app';
 import { LanguageCubit } from './language_cubit';
-import { LanguageItem } from './language_item';
+import { LanguageItem, localeOf } from './language_item';
 
 describe('LanguageItem', () => {
   test.each([
@@ -83,6 +84,8 @@ describe('LanguageCubit', () => {
     cubit.subscribe((item) => seen.push(item.toString()));
     await cubit.changeLocale(new LanguageItem('zh_TW', 'zh_TW  中文(台灣)'));
     expect(seen).toEqual(['zh_TW']);
+    // The new language's table is in before the view switches: a synchronous load has its texts.
+    expect(S.loadSync(new Locale('zh', 'TW')).save).toBe('儲存');
     expect(globals.languageCode).toBe('zh_TW');
     await expect.poll(() => nodePlatform.preferences.values.get('languageCode')).toBe('s:zh_TW');
   });

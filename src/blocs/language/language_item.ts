@@ -1,5 +1,6 @@
 // One interface language: a language code with an optional country, as the preference "languageCode"
 // stores it ("en", "zh_CN").
+import { Locale } from '../../tools/locale';
 
 export class LanguageItem {
   readonly languageCode: string;
@@ -55,4 +56,9 @@ export class LanguageItem {
       LanguageItem.languageList.find((e) => e.languageCode === item.languageCode);
     return entry?.name ?? 'en  English';
   }
+}
+
+/** None for the empty code, so the device's locales decide; else the item's language and country. */
+export function localeOf(item: LanguageItem): Locale | undefined {
+  return item.languageCode === '' ? undefined : new Locale(item.languageCode, item.countryCode);
 }

@@ -5,20 +5,8 @@ import {
   verifiedLocale,
   type MessageLookupByLibrary,
 } from '../../tools/intl';
-import * as messages_ar from './messages_ar';
-import * as messages_de from './messages_de';
+// English is the fallback of every text and ships with the application; the other tables load on demand.
 import * as messages_en from './messages_en';
-import * as messages_es from './messages_es';
-import * as messages_fr from './messages_fr';
-import * as messages_hi from './messages_hi';
-import * as messages_it from './messages_it';
-import * as messages_ja from './messages_ja';
-import * as messages_kk from './messages_kk';
-import * as messages_pt from './messages_pt';
-import * as messages_ru from './messages_ru';
-import * as messages_uk from './messages_uk';
-import * as messages_zh_CN from './messages_zh_CN';
-import * as messages_zh_TW from './messages_zh_TW';
 
 /** Every message key, in catalogue order; each table has exactly these (Hindi all but "saveChanges"). */
 export const messageKeys = [
@@ -171,62 +159,33 @@ export const messageKeys = [
 
 export type MessageKey = (typeof messageKeys)[number];
 
-type LibraryLoader = () => Promise<void>;
+type TableModule = { messages(): MessageLookupByLibrary };
+type LibraryLoader = () => Promise<TableModule>;
 
-// Every table is part of the application: there is nothing to fetch.
-const loadNothing: LibraryLoader = () => Promise.resolve();
-
-/** The known table names, each with its loader. */
-const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
-  ['ar', loadNothing],
-  ['de', loadNothing],
-  ['en', loadNothing],
-  ['es', loadNothing],
-  ['fr', loadNothing],
-  ['hi', loadNothing],
-  ['it', loadNothing],
-  ['ja', loadNothing],
-  ['kk', loadNothing],
-  ['pt', loadNothing],
-  ['ru', loadNothing],
-  ['uk', loadNothing],
-  ['zh_CN', loadNothing],
-  ['zh_TW', loadNothing],
+/** The known table names, each with its loader; each table is a chunk of its own but English. */
+const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<string, LibraryLoader>([
+  ['ar', () => import('./messages_ar')],
+  ['de', () => import('./messages_de')],
+  ['en', () => Promise.resolve(messages_en)],
+  ['es', () => import('./messages_es')],
+  ['fr', () => import('./messages_fr')],
+  ['hi', () => import('./messages_hi')],
+  ['it', () => import('./messages_it')],
+  ['ja', () => import('./messages_ja')],
+  ['kk', () => import('./messages_kk')],
+  ['pt', () => import('./messages_pt')],
+  ['ru', () => import('./messages_ru')],
+  ['uk', () => import('./messages_uk')],
+  ['zh_CN', () => import('./messages_zh_CN')],
+  ['zh_TW', () => import('./messages_zh_TW')],
 ]);
 
-/** The table whose code is exactly `localeName`, built on first use. */
+/** The tables loaded so far, by code. */
+const _loaded = new Map<string, TableModule>([['en', messages_en]]);
+
+/** The loaded table whose code is exactly `localeName`, built on first use. */
 function _findExact(localeName: string): MessageLookupByLibrary | undefined {
-  switch (localeName) {
-    case 'ar':
-      return messages_ar.messages();
-    case 'de':
-      return messages_de.messages();
-    case 'en':
-      return messages_en.messages();
-    case 'es':
-      return messages_es.messages();
-    case 'fr':
-      return messages_fr.messages();
-    case 'hi':
-      return messages_hi.messages();
-    case 'it':
-      return messages_it.messages();
-    case 'ja':
-      return messages_ja.messages();
-    case 'kk':
-      return messages_kk.messages();
-    case 'pt':
-      return messages_pt.messages();
-    case 'ru':
-      return messages_ru.messages();
-    case 'uk':
-      return messages_uk.messages();
-    case 'zh_CN':
-      return messages_zh_CN.messages();
-    case 'zh_TW':
-      return messages_zh_TW.messages();
-  }
-  return undefined;
+  return _loaded.get(localeName)?.messages();
 }
 
 function _messagesExistFor(locale: string): boolean {
@@ -243,13 +202,20 @@ function _findGeneratedMessagesFor(locale: string): MessageLookupByLibrary | und
 }
 
 /**
- * Installs the table of `localeName` (verified: "en_US" finds "en") unless it is installed already.
- * Answers whether a table was found; the promise is complete when returned.
+ * Loads and installs the table of `localeName` (verified: "en_US" finds "en") unless it is installed
+ * already. Answers whether a table was found.
  */
-export function initializeMessages(localeName: string): Promise<boolean> {
+export async function initializeMessages(localeName: string): Promise<boolean> {
   const availableLocale = verifiedLocale(localeName, (l) => _deferredLibraries.has(l));
-  if (availableLocale === undefined) return Promise.resolve(false);
-  void _deferredLibraries.get(availableLocale)!();
+  if (availableLocale === undefined) return false;
+  if (!_loaded.has(availableLocale))
+    _loaded.set(availableLocale, await _deferredLibraries.get(availableLocale)!());
   initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
-  return Promise.resolve(true);
+  return true;
+}
+
+/** True when the table `localeName` verifies to is loaded, so a synchronous load shows its texts. */
+export function messagesLoadedFor(localeName: string): boolean {
+  const availableLocale = verifiedLocale(localeName, (l) => _deferredLibraries.has(l));
+  return availableLocale !== undefined && _loaded.has(availableLocale);
 }
