@@ -1,6 +1,6 @@
 // Message lookups: a text of S under a locale with a table of its own ("de") and under one that
 // verifies to its language ("de_DE"), against the least a lookup can cost (one Map access and a call
-// of the entry's function); and the first load of a locale, which builds its table.
+// of the entry's function); and the first load of a locale, which imports and builds its table.
 import type { BenchSuite } from './run';
 import { S } from '../src/generated/l10n';
 import { Locale } from '../src/tools/locale';
@@ -16,19 +16,20 @@ export const l10nSuite: BenchSuite = {
   name: 'message lookup (S.settings, S.folder_deleted)',
   async run() {
     const loadStart = performance.now();
-    S.loadSync(new Locale('ja'));
+    await S.load(new Locale('ja'));
     const firstLoad = performance.now() - loadStart;
     const againStart = performance.now();
     S.loadSync(new Locale('ja'));
     const secondLoad = performance.now() - againStart;
     console.log(
-      `first load of "ja" ${firstLoad.toFixed(3)} ms (builds the table) | again ${secondLoad.toFixed(3)} ms`,
+      `first load of "ja" ${firstLoad.toFixed(3)} ms (imports and builds the table) | again ${secondLoad.toFixed(3)} ms`,
     );
 
     const raw = new Map<string, (...a: unknown[]) => string>([
       ['settings', () => 'Einstellungen'],
       ['folder_deleted', (n) => `Ordner gelöscht. ${n} verschachteltes Objekt.`],
     ]);
+    await S.preload(new Locale('de'));
     let sink = 0;
     const base = perCall(() => (sink += raw.get('settings')!().length), 2_000_000);
     const baseArgs = perCall(() => (sink += raw.get('folder_deleted')!(3).length), 2_000_000);
