@@ -1,6 +1,6 @@
 // The production build: what the start of the application loads before the home page shows, and that
 // none of the end-to-end test hooks ship in it.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -39,8 +39,9 @@ function startChunks(): string[] {
   return [...seen].map((k) => manifest[k].file);
 }
 
-/** The source files a chunk was built from, as its source map names them. */
+/** The source files a chunk was built from, as its source map names them; none for the loader's own. */
 function sourcesOf(file: string): string[] {
+  if (!existsSync(join(outDir, file + '.map'))) return [];
   const map = JSON.parse(readFileSync(join(outDir, file + '.map'), 'utf8')) as { sources: string[] };
   return map.sources;
 }
@@ -55,7 +56,7 @@ describe('the first chunk of a cold start', () => {
     ['the message tables but English', /src\/generated\/intl\/messages_(?!en\.|all\.)\w+\.ts$/],
     [
       'components only other pages show',
-      /@ionic\/core\/components\/ion-(datetime|select|range|searchbar)\.js$/,
+      /@ionic\/core\/components\/ion-(datetime|select|range|searchbar|textarea|segment)\.js$/,
     ],
   ])('leaves out %s', (_, pattern) => {
     const found = startChunks()

@@ -5,11 +5,9 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
-  IonTextarea,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -54,6 +52,7 @@ import { globals } from '../global_variable';
 import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
 import { navigatorKey } from '../navigator_key';
+import { IonFooter, IonTextarea } from './page_components';
 import { routeArguments } from '../route_arguments';
 import { onKeyboardHeightChanged } from '../platform/keyboard_visibility';
 import { textStyle, transparentArgb } from '../platform/text';

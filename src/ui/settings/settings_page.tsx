@@ -8,8 +8,6 @@ import {
   IonIcon,
   IonLabel,
   IonPage,
-  IonSegment,
-  IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +16,7 @@ import { useState } from 'react';
 import { useS } from '../../generated/l10n_react';
 import { mainObjects } from '../../main_objects';
 import { AppBarBackButton } from '../app_bar_back_button';
+import { IonSegment, IonSegmentButton } from '../page_components';
 import { BackupPage } from './backup_page';
 import { UiSettings } from './ui_settings';
 

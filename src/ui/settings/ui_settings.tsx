@@ -4,7 +4,7 @@
 import '../list_memo/list_memo.css';
 import '../page_background.css';
 import './ui_settings.css';
-import { IonButton, IonIcon, IonRadio, IonRadioGroup, IonRange, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useReducer, type CSSProperties, type ReactNode } from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
@@ -17,6 +17,7 @@ import { Note } from '../../models/note';
 import { navigatorKey } from '../../navigator_key';
 import { DeviceUtil } from '../../tools/device_util';
 import { getIconText } from '../list_memo/list_item_text';
+import { IonRadio, IonRadioGroup, IonRange } from '../page_components';
 import { BackgroundImage, ListNoteIcon, listItemWidget } from '../list_memo/list_memo_widget';
 import { cssColor, withOpacity } from '../theme/colors';
 import type { ThemeData } from '../theme/theme';
