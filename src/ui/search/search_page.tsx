@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -27,6 +26,7 @@ import {
 import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
 import { LoadListNotes } from '../../blocs/list_memo/list_memo_event';
 import { SearchBloc } from '../../blocs/search/search_bloc';
+import { IonProgressBar } from '../page_components';
 import { TextChanged } from '../../blocs/search/search_event';
 import {
   SearchStateError,
