@@ -63,7 +63,7 @@ export function ToolbarEditor() {
       className="quirvel-toolbar"
       role="toolbar"
       data-testid="formatting-toolbar"
-      style={{ height: toolbarHeight, background: cssColor(theme.primaryColor) }}
+      style={{ height: toolbarHeight, background: cssColor(theme.primaryColor), color: iconColor }}
     >
       {button('clear', s.clear_formatting, plain, TbButton.clear_formatting)}
       {enabled ? (
