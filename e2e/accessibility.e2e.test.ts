@@ -241,3 +241,59 @@ describe.each(['light', 'dark'] as const)('the drawer in the %s theme', (scheme)
     await shot(page, `drawer-switch-${scheme}-switched`);
   });
 });
+
+describe('the formatting toolbar from the keyboard', () => {
+  test('Tab from the text reaches its buttons; one pressed there formats what is typed next', async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await page.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
+    );
+    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    await page.waitForSelector(`${shown} .rte-editable`);
+    await page.waitForTimeout(500);
+    const editor = page.locator(`${shown} .rte-editable`);
+    await editor.click();
+    await page.keyboard.type('Plain', { delay: 25 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    // Clear formatting, font size, then bold.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Bold');
+    const ring = await page.evaluate(() => {
+      const button = document.activeElement!;
+      return {
+        style: getComputedStyle(button).outlineStyle,
+        colour: getComputedStyle(button).outlineColor,
+        bar: getComputedStyle(button.closest('[role="toolbar"]')!).backgroundColor,
+      };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(contrast(ring.colour, ring.bar)).toBeGreaterThanOrEqual(3);
+    await shot(page, 'toolbar-focus-desktop');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Note editor');
+    await page.keyboard.type(' strong', { delay: 25 });
+    await expect
+      .poll(() =>
+        editor.evaluate((root) =>
+          [...root.querySelectorAll('span')]
+            .filter((s) => getComputedStyle(s).fontWeight === '700')
+            .map((s) => s.textContent!.replace(/\u200b/g, ''))
+            .join(''),
+        ),
+      )
+      .toBe(' strong');
+
+    // Leaving the toolbar for the page hides it, as leaving the text does.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="toolbar"]') !== null)).toBe(
+      true,
+    );
+    await page.locator(`${shown} ion-textarea textarea`).focus();
+    await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor({ state: 'detached' });
+  });
+});

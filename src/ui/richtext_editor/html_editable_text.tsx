@@ -151,7 +151,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.listen(root, 'cut', (e) => this.onCut(e as ClipboardEvent));
     this.listen(root, 'paste', (e) => this.onPaste(e as ClipboardEvent));
     this.listen(root, 'focus', () => this.onFocusChange(true));
-    this.listen(root, 'blur', () => this.onFocusChange(false));
+    this.listen(root, 'blur', (e) => this.onBlur(e as FocusEvent));
     this.listen(root, 'click', (e) => this.onClick(e as MouseEvent));
     this.listen(root.ownerDocument, 'selectionchange', () => this.onSelectionChange());
     const viewport = window.visualViewport;
@@ -507,6 +507,27 @@ export class HtmlEditableTextState implements EditableTextHandle {
     else this.setOverlay({ bar: undefined });
   }
 
+  /** Tab from the text reaches the formatting toolbar, which stays while the focus is in it. */
+  private onBlur(e: FocusEvent): void {
+    const toolbar = toolbarOf(e.relatedTarget);
+    if (!toolbar) {
+      this.onFocusChange(false);
+      return;
+    }
+    // A pressed button hands the focus back first, so its command and the typing after it meet the text
+    // as a tapped button's do (this native listener runs before React's).
+    const back = () => this.root?.focus({ preventScroll: true });
+    const leave = (out: Event) => {
+      const next = (out as FocusEvent).relatedTarget;
+      if (toolbarOf(next) === toolbar) return;
+      toolbar.removeEventListener('focusout', leave);
+      toolbar.removeEventListener('click', back);
+      if (next !== this.root && this.mounted) this.onFocusChange(false);
+    };
+    toolbar.addEventListener('focusout', leave);
+    toolbar.addEventListener('click', back);
+  }
+
   private onClick(e: MouseEvent): void {
     const target = e.target instanceof Element ? e.target.closest('.rte-link') : null;
     if (!target || !this.dom) return;
@@ -642,6 +663,10 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
 interface VirtualKeyboardLike extends EventTarget {
   readonly boundingRect: DOMRect;
+}
+
+function toolbarOf(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest('[role="toolbar"]') : null;
 }
 
 function virtualKeyboard(): VirtualKeyboardLike | undefined {
