@@ -297,3 +297,18 @@ describe('the formatting toolbar from the keyboard', () => {
     await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor({ state: 'detached' });
   });
 });
+
+test('Tab goes from the open create button up through its entries, nearest first', async () => {
+  const page = await phone('light', 'en-US');
+  await page.locator('.quirvel-fab-main').focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.quirvel-fab-open').waitFor();
+  const names: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(names).toEqual(['New entry', 'New folder']);
+  await page.keyboard.press('Enter');
+  await page.locator('ion-alert.quirvel-ask').waitFor();
+});

@@ -59,6 +59,20 @@ export function AnimatedFab({ items, fabBloc }: { items: readonly ItemData[]; fa
   return (
     <div className={`quirvel-fab${isOpen ? ' quirvel-fab-open' : ''}`}>
       {isOpen && <div className="quirvel-fab-overlay" onClick={toggle} aria-hidden="true" />}
+      {/* First in the document, so Tab goes from the open button up through its entries. */}
+      <button
+        type="button"
+        className="quirvel-fab-main"
+        aria-expanded={isOpen}
+        aria-label={isOpen ? s.cancel : s.create}
+        onClick={toggle}
+        style={{
+          background: cssColor(isOpen ? scheme.endFABColor : scheme.beginFABColor),
+          color: cssColor(labelStyle.color ?? 0xffffffff),
+        }}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
       {items.map((item, i) => {
         const run = () => {
           item.onTap();
@@ -91,19 +105,6 @@ export function AnimatedFab({ items, fabBloc }: { items: readonly ItemData[]; fa
           </div>
         );
       })}
-      <button
-        type="button"
-        className="quirvel-fab-main"
-        aria-expanded={isOpen}
-        aria-label={isOpen ? s.cancel : s.create}
-        onClick={toggle}
-        style={{
-          background: cssColor(isOpen ? scheme.endFABColor : scheme.beginFABColor),
-          color: cssColor(labelStyle.color ?? 0xffffffff),
-        }}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
     </div>
   );
 }
