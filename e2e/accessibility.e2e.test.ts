@@ -200,6 +200,10 @@ describe.each(cases)('%s', (label, scheme, locale) => {
     await page.keyboard.type('Hello');
     await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor();
     expect(await unnamedControls(page)).toEqual([]);
+    // The back arrow is named in the page's language.
+    expect(await page.locator(`${shown} .quirvel-back-button`).getAttribute('aria-label')).toBe(
+      locale === 'ar' ? 'رجوع' : 'Back',
+    );
     await shot(page, `edit-${label}`);
 
     // The link button is the sixth of the toolbar's eight.

@@ -118,6 +118,10 @@ export class S {
     return message('Quirvel', 'appName');
   }
 
+  get back(): string {
+    return message('Back', 'back');
+  }
+
   get background_wallpaper(): string {
     return message('Background wallpaper', 'background_wallpaper');
   }

@@ -4,14 +4,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { backKeyLayer } from '../back_key_layer';
+import { useS } from '../generated/l10n_react';
 import { navigatorKey } from '../navigator_key';
 
 /** Shown only on a page with one below it: Ionic marks such a page "can-go-back" (theme.css). */
 export function AppBarBackButton() {
+  const s = useS();
   return (
     <IonButton
       className="quirvel-back-button"
-      aria-label="Back"
+      aria-label={s.back}
       onClick={() => {
         if (!backKeyLayer.handleBackKey()) navigatorKey.currentState?.pop();
       }}

@@ -16,6 +16,7 @@ export const messageKeys = [
   'all_notes_be_overwritten',
   'alphabetically',
   'appName',
+  'back',
   'background_wallpaper',
   'backup_comment',
   'backup_finished',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('هل ستتم الكتابة فوق جميع الملاحظات؟'),
       alphabetically: simpleMessage('أبجديًا'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('رجوع'),
       background_wallpaper: simpleMessage('خلفية الشاشة'),
       backup_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى وحدة التخزين الخارجية، في المجلد المحدد أعلاه. إذا كانت هناك نسخة احتياطية في هذا المجلد، فستتم الكتابة فوقها.',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Sollen alle Notizen überschrieben werden?'),
       alphabetically: simpleMessage('alphabetisch'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Zurück'),
       background_wallpaper: simpleMessage('Hintergrundbild'),
       backup_comment: simpleMessage(
         'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',

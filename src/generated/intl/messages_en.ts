@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Will all notes be overwritten?'),
       alphabetically: simpleMessage('alphabetically'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Back'),
       background_wallpaper: simpleMessage('Background wallpaper'),
       backup_comment: simpleMessage(
         'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',

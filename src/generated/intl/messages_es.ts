@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('¿Se sobrescribirán todas las notas?'),
       alphabetically: simpleMessage('alfabéticamente'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Atrás'),
       background_wallpaper: simpleMessage('Fondo de pantalla'),
       backup_comment: simpleMessage(
         'Copia de todas las notas en el almacenamiento externo, en la carpeta indicada arriba. Si ya hay una copia de seguridad en esa carpeta, se sobrescribirá.',

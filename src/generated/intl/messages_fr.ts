@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Toutes les notes seront-elles écrasées ?'),
       alphabetically: simpleMessage('par ordre alphabétique'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Retour'),
       background_wallpaper: simpleMessage("Fond d'écran"),
       backup_comment: simpleMessage(
         'Copie de toutes les notes vers le stockage externe, dans le dossier indiqué ci-dessus. Si ce dossier contient déjà une sauvegarde, elle sera écrasée.',

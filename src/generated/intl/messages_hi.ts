@@ -32,6 +32,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('क्या सभी नोट्स अधिलेखित कर दिए जाएँगे?'),
       alphabetically: simpleMessage('वर्णानुक्रम में'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('वापस'),
       background_wallpaper: simpleMessage('पृष्ठभूमि वॉलपेपर'),
       backup_comment: simpleMessage(
         'सभी नोट्स को बाहरी स्टोरेज में, ऊपर बताए गए फ़ोल्डर में कॉपी किया जा रहा है। अगर उस फ़ोल्डर में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Tutte le note verranno sovrascritte?'),
       alphabetically: simpleMessage('in ordine alfabetico'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Indietro'),
       background_wallpaper: simpleMessage('Sfondo'),
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('すべてのメモを上書きしますか？'),
       alphabetically: simpleMessage('名前順'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('戻る'),
       background_wallpaper: simpleMessage('背景の壁紙'),
       backup_comment: simpleMessage(
         'すべてのメモを外部ストレージの上記のフォルダーにコピーします。そのフォルダーにバックアップがすでにある場合は上書きされます。',

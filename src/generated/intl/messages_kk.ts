@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Барлық жазба қайта жазылсын ба?'),
       alphabetically: simpleMessage('әліпби бойынша'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Артқа'),
       background_wallpaper: simpleMessage('Фондық сурет'),
       backup_comment: simpleMessage(
         'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Todas as notas serão substituídas?'),
       alphabetically: simpleMessage('em ordem alfabética'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Voltar'),
       background_wallpaper: simpleMessage('Papel de parede'),
       backup_comment: simpleMessage(
         'Cópia de todas as notas para o armazenamento externo, na pasta indicada acima. Se já houver um backup nessa pasta, ele será substituído.',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Все заметки будут перезаписаны?'),
       alphabetically: simpleMessage('по алфавиту'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Назад'),
       background_wallpaper: simpleMessage('Фоновый рисунок'),
       backup_comment: simpleMessage(
         'Копирование всех заметок во внешнее хранилище, в указанную выше папку. Если в этой папке уже есть резервная копия, она будет перезаписана.',

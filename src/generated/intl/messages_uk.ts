@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('Усі нотатки буде перезаписано?'),
       alphabetically: simpleMessage('за абеткою'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('Назад'),
       background_wallpaper: simpleMessage('Фоновий малюнок'),
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('要覆盖所有笔记吗？'),
       alphabetically: simpleMessage('按字母顺序'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('返回'),
       background_wallpaper: simpleMessage('背景壁纸'),
       backup_comment: simpleMessage(
         '将所有笔记复制到外部存储中上面指定的文件夹。如果该文件夹中已有备份，它将被覆盖。',

@@ -31,6 +31,7 @@ class MessageLookup extends MessageLookupByLibrary {
       all_notes_be_overwritten: simpleMessage('要覆寫所有筆記嗎？'),
       alphabetically: simpleMessage('依字母順序'),
       appName: simpleMessage('Quirvel'),
+      back: simpleMessage('返回'),
       background_wallpaper: simpleMessage('背景桌布'),
       backup_comment: simpleMessage(
         '將所有筆記複製到外部儲存空間中上方指定的資料夾。如果該資料夾中已有備份，將會被覆寫。',

@@ -70,7 +70,7 @@ export function CheckPassword() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => shellHost().closeApplication()}>
+            <IonButton aria-label={s.back} onClick={() => shellHost().closeApplication()}>
               <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
             </IonButton>
           </IonButtons>
