@@ -9,8 +9,9 @@ import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../..
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { zeroWidthSpace } from './ast';
 import { editorDialogs, type EditUrlAnswer } from './editor_dialogs';
-import { openEditor, specOf, valueOf, type Editor } from './editor_fixture';
-import { Parser } from './parser';
+import { editorBaseStyle, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
+import { Note } from '../../models/note';
+import { parseMarkup, Parser } from './parser';
 import { mediaCommands } from './richtext_formatting';
 
 let plat: NodePlatform;
@@ -159,6 +160,51 @@ describe('formatting commands', () => {
     expect(after.tagName).toBe('a');
     expect(after.style.color).toBe(0xff222222);
     expect(after.style.decoration).toBeUndefined();
+  });
+});
+
+describe('clear formatting and the saved note', () => {
+  const read = (markup: string) =>
+    parseMarkup(markup, { baseTextStyle: editorBaseStyle, textScalingFactor: 1 });
+
+  /** Each run of text as the reader gives it back: its text and what it looks like beside plain text. */
+  const looks = (markup: string) =>
+    read(markup)
+      .filter((n) => n.text.replaceAll(zeroWidthSpace, '') !== '')
+      .map((n) => {
+        const s = n.style;
+        const look = [
+          s.fontWeight === 700 ? 'bold' : '',
+          s.fontStyle === 'italic' ? 'italic' : '',
+          s.decoration === 'underline' ? 'underline' : '',
+          s.fontSize !== undefined && s.fontSize !== 16 ? `size ${s.fontSize}` : '',
+          s.color !== undefined && s.color !== 0xff222222 ? 'coloured' : '',
+        ].filter(Boolean);
+        return [n.text, ...look].join(' ');
+      });
+
+  test.each([
+    ['<b>word</b>', 'word', ['word']],
+    ['<strong>word</strong>', 'word', ['word']],
+    ['<i>word</i>', 'word', ['word']],
+    ['<em>word</em>', 'word', ['word']],
+    ['<u>word</u>', 'word', ['word']],
+    ['<h2>word</h2>', '\nword', ['\n', 'word']],
+    ['<font color="#ff0000" style="color:#ff0000;font-size:30px">word</font>', 'word', ['word']],
+    ['<b><i>word</i></b>', 'word', ['word']],
+    ['ab<b>word</b>cd', 'word', ['ab', 'word', 'cd']],
+    // Part of a run: the cleared part alone turns plain, the rest keeps its look.
+    ['<b>word</b>', 'wo', ['wo', 'rd bold']],
+    ['<i>word</i>', 'rd', ['wo italic', 'rd']],
+    ['<u>word</u>', 'or', ['w underline', 'or', 'd underline']],
+  ])('%j cleared over %j is saved and read back as %j', async (markup, selected, expected) => {
+    const e = openEditor(read(markup));
+    frame();
+    const start = e.controller.text.indexOf(selected);
+    e.controller.value = valueOf(e.controller.text, start, start + selected.length);
+    frame();
+    await run(e, TbButton.clear_formatting);
+    expect(looks(Parser.unParse(new Note(), e.controller.nodes, { textScalingFactor: 1 }))).toEqual(expected);
   });
 });
 

@@ -74,11 +74,16 @@ function selectedCharRange(c: Controller): [number, number] {
   return b < a ? [b, a] : [a, b];
 }
 
-function spanWithStyleOf(node: Node, text: string): Node {
-  const span = new Node({ tagName: 'span' });
-  span.style.copy(node.style);
-  span.text = text;
-  return span;
+/**
+ * A piece cut from `node`: its tag and attributes too, since the writer leaves some of a run's look to
+ * its element (an underline is written only as a "u").
+ */
+function pieceOf(node: Node, text: string): Node {
+  const piece = new Node({ tagName: node.tagName ?? 'span' });
+  piece.style.copy(node.style);
+  piece.attributes = new Map(node.attributes);
+  piece.text = text;
+  return piece;
 }
 
 /**
@@ -125,14 +130,14 @@ export function prepareSelectedForFormat(c: Controller): Node[] {
     const cutE = offsetOfCharPos(text, e);
     if (d > 0) {
       n.text = text.slice(0, cutD);
-      const middle = spanWithStyleOf(n, text.slice(cutD, cutE));
+      const middle = pieceOf(n, text.slice(cutD, cutE));
       c.nodes.splice(i + 1, 0, middle);
       answer.push(middle);
-      if (e < length) c.nodes.splice(i + 2, 0, spanWithStyleOf(n, text.slice(cutE)));
+      if (e < length) c.nodes.splice(i + 2, 0, pieceOf(n, text.slice(cutE)));
     } else {
       n.text = text.slice(0, cutE);
       answer.push(n);
-      c.nodes.splice(i + 1, 0, spanWithStyleOf(n, text.slice(cutE)));
+      c.nodes.splice(i + 1, 0, pieceOf(n, text.slice(cutE)));
     }
   }
   return answer;
@@ -146,10 +151,46 @@ function formatSelected(c: Controller, restyle: (nodes: Node[]) => void): void {
   restyle(nodes);
 }
 
-/** The seven text fields from the base style; the tag stays, so a link stays a link. */
+/**
+ * Elements that stand for a look of their own: the reader makes a "b" bold again, so a run cleared of
+ * its formatting must not be written under one of these names.
+ */
+const formattingTags: ReadonlySet<string> = new Set([
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  's',
+  'strike',
+  'big',
+  'small',
+  'sub',
+  'sup',
+  'tt',
+  'code',
+]);
+
+/**
+ * The seven text fields from the base style. A link stays a link; a run read from a formatting element
+ * becomes a plain span, without the element's attributes (a "font" element's colour, size and face).
+ */
 export function clearFormatting(c: Controller): void {
   formatSelected(c, (nodes) => {
-    for (const n of nodes) n.style.fromTextStyle(c.baseStyle);
+    for (const n of nodes) {
+      n.style.fromTextStyle(c.baseStyle);
+      if (n.tagName !== undefined && formattingTags.has(n.tagName.toLowerCase())) {
+        n.tagName = 'span';
+        n.attributes.clear();
+      }
+    }
   });
 }
 
