@@ -21,6 +21,7 @@ interface TestWindow {
     mainObjects: {
       mainObjects: { isPasswordChecked: boolean };
       showAlert(text: string): Promise<void>;
+      db: { insertNote(note: unknown): Promise<number | undefined> };
       prefs: {
         setBooleanValue(key: string, value: boolean): Promise<void>;
         setStringValue(key: string, value: string): Promise<void>;
@@ -28,6 +29,7 @@ interface TestWindow {
       };
     };
     globals: { idParent: number; isThemeDark: boolean; languageCode: string };
+    models: { Note: new (fields: { title: string }) => unknown };
   };
   __answer?: string;
   __presented?: boolean;
@@ -189,6 +191,83 @@ describe('start-up and the lock gate', () => {
     );
     // The home page, first on the stack, has no back arrow.
     expect(await page.locator('.quirvel-back-button').first().isVisible()).toBe(false);
+  });
+});
+
+describe('a second visit of an address is a new page', () => {
+  const push = (page: Page, name: string) =>
+    page.evaluate(
+      (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed(n),
+      name,
+    );
+
+  /** Waits until the page titled `title` alone is shown, its slide in over. */
+  async function shownAlone(page: Page, title: string): Promise<void> {
+    await page.waitForFunction(
+      ([sel, t]) => {
+        const titles = document.querySelectorAll(sel);
+        return titles.length === 1 && titles[0].textContent === t;
+      },
+      [shownTitle, title] as const,
+    );
+  }
+
+  const backWays: Record<string, (page: Page) => Promise<unknown>> = {
+    'the browser': (page) => page.evaluate(() => history.back()),
+    'the back arrow': (page) =>
+      page.locator('div.ion-page:not(.ion-page-hidden) .quirvel-back-button').click(),
+  };
+
+  // Only the page's own content: the home page's drawer holds one too.
+  const shownContent = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) > ion-content';
+  const scrollTop = (page: Page) =>
+    page
+      .locator(shownContent)
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+
+  test.each([
+    ['/settings', 'Settings', 'the browser'],
+    ['/language', 'Settings', 'the back arrow'],
+  ])('%s left with %s and opened again starts at its top', async (name, title, back) => {
+    const page = await freshPage();
+    // Low enough that either page scrolls.
+    await page.setViewportSize({ width: 412, height: 480 });
+    await open(page);
+    await push(page, name);
+    await shownAlone(page, title);
+    await page.locator(shownContent).evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 150, 0));
+    expect(await scrollTop(page)).toBeGreaterThan(0);
+    await backWays[back](page);
+    await shownAlone(page, 'Quirvel');
+    await push(page, name);
+    await shownAlone(page, title);
+    expect(await scrollTop(page)).toBe(0);
+    // Back once more reaches the home page, still the one it was.
+    await backWays[back](page);
+    await shownAlone(page, 'Quirvel');
+    expect(page.url()).toBe(baseUrl + '/');
+  });
+
+  test('the statistics opened again count the note written since the first visit', async () => {
+    const page = await freshPage();
+    await open(page);
+    const notesRow = 'div.ion-page:not(.ion-page-hidden) .quirvel-statistics-card [data-kind="db"]';
+    const notesCount = async () => {
+      await page.locator(`${notesRow} .quirvel-statistics-row`).waitFor();
+      return Number(/Notes: (\d+)/.exec(await page.locator(notesRow).innerText())?.[1]);
+    };
+    await push(page, '/statistics');
+    await shownAlone(page, 'Statistics');
+    const before = await notesCount();
+    await backWays['the back arrow'](page);
+    await shownAlone(page, 'Quirvel');
+    await page.evaluate(() => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      return t.mainObjects.db.insertNote(new t.models.Note({ title: 'Written between the visits' }));
+    });
+    await push(page, '/statistics');
+    await shownAlone(page, 'Statistics');
+    expect(await notesCount()).toBe(before + 1);
   });
 });
 

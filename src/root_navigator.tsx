@@ -9,7 +9,7 @@ import { navigatorKey, type NavigatorState } from './navigator_key';
 import { shellHost } from './platform/shell_host';
 import { routeArguments } from './route_arguments';
 import { RouteGenerator } from './route_generator';
-import { routeRebuilds } from './routed_page';
+import { routeVisits } from './routed_page';
 import { YesNoCancelResult } from './ui/alerts';
 import { snackBarEnterAnimation, snackBarLeaveAnimation } from './ui/snack_bar_animation';
 import { ViewEditRoute } from './view_edit_route';
@@ -102,12 +102,13 @@ export function RootNavigator({ texts }: { texts: RootNavigatorTexts }) {
           console.warn(`The page "${name}" is already shown`);
           return;
         }
-        // A replacement rebuilds the page there with the new arguments.
+        // A replacement builds a new page there with the new arguments.
         routeArguments.put(name, args);
-        routeRebuilds.rebuild(name);
+        routeVisits.open(name);
         return;
       }
       routeArguments.put(name, args);
+      routeVisits.open(name);
       const { kind } = RouteGenerator.generateRoute({ name, arguments: args });
       const animation = kind === 'viewEdit' ? ViewEditRoute.buildTransitions : undefined;
       router.push(name, 'forward', action, undefined, animation);

@@ -9,7 +9,6 @@ import {
   IonIcon,
   IonPage,
   IonToolbar,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   arrowUndo,
@@ -53,7 +52,6 @@ import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
 import { navigatorKey } from '../navigator_key';
 import { IonFooter, IonTextarea } from './page_components';
-import { routeArguments } from '../route_arguments';
 import { onKeyboardHeightChanged } from '../platform/keyboard_visibility';
 import { textStyle, transparentArgb } from '../platform/text';
 import { AppBarBackButton } from './app_bar_back_button';
@@ -117,43 +115,17 @@ async function closePage(): Promise<void> {
   else navigator.pushReplacementNamed('/');
 }
 
-/** The route's arguments as the page's fields: an id, a map, or nothing for a new note. */
-function editPagePropsOf(args: unknown): EditPageProps {
-  if (typeof args === 'number' && Number.isInteger(args)) return { noteId: args };
-  if (
-    typeof args === 'object' &&
-    args !== null &&
-    !Array.isArray(args) &&
-    Object.getPrototypeOf(args) === Object.prototype
-  )
-    return { arguments: args as Record<string, unknown> };
-  return {};
-}
-
-/**
- * The page element and one visit of the page inside it. Ionic keeps a page that was left with the back
- * key and shows the same element again for the next push of "/edit": that push is then a new visit,
- * with the arguments it carried and holders of its own.
- */
 export function EditPage(props: EditPageProps) {
-  const [visit, setVisit] = useState({ count: 0, props });
-  const left = useRef(false);
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => onKeyboardHeightChanged(setKeyboard), []);
-  useIonViewWillEnter(() => {
-    if (!left.current) return;
-    left.current = false;
-    const next = editPagePropsOf(routeArguments.take('/edit'));
-    setVisit((v) => ({ count: v.count + 1, props: next }));
-  });
   return (
     <IonPage className="quirvel-edit-page" style={{ paddingBottom: keyboard }}>
-      <EditPageVisit key={visit.count} {...visit.props} onLeave={() => (left.current = true)} />
+      <EditPageBody {...props} />
     </IonPage>
   );
 }
 
-function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { onLeave: () => void }) {
+function EditPageBody({ noteId, arguments: args }: EditPageProps) {
   const [holders] = useState<EditPageHolders>(() => ({
     editMemoBloc: new EditMemoBloc(),
     toolbarBloc: new ToolbarEditorBloc(),
@@ -173,8 +145,6 @@ function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { o
   const content = useRef<HTMLIonContentElement>(null);
   const header = useRef<HTMLIonHeaderElement>(null);
   const routeArgs = useRef(args);
-  const onLeaveRef = useRef(onLeave);
-  onLeaveRef.current = onLeave;
 
   // The states of the edit holder, acted on as they come.
   useEffect(() => {
@@ -199,7 +169,6 @@ function EditPageVisit({ noteId, arguments: args, onLeave }: EditPageProps & { o
         routeArgs.current = undefined;
       } else if (state instanceof Saved || state instanceof Close) {
         if (state instanceof Saved) listBloc().add(new UpdateList(note?.idParent ?? 0));
-        onLeaveRef.current();
         void closePage();
       } else if (state instanceof EditStateError) {
         void showAlert(state.message);
