@@ -2,7 +2,7 @@
 // notes, walking the tree, the selection and its commands, the sort menu, the drawer's theme switch
 // and Arabic right to left. Screenshots of each state go to test-results/ (not compared).
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
 
@@ -80,6 +80,46 @@ async function open(page: Page): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
   await loaded(page);
+}
+
+/**
+ * Which way a chevron on screen points, from its pixels: its ink spreads over many rows at its open
+ * side and over few at its tip. Drawn large first, so the two ends differ by more than a pixel or two.
+ */
+async function chevronTip(page: Page, chevron: Locator): Promise<'left' | 'right'> {
+  await chevron.evaluate((el) => ((el as HTMLElement).style.fontSize = '64px'));
+  const png = (await chevron.screenshot()).toString('base64');
+  await chevron.evaluate((el) => ((el as HTMLElement).style.fontSize = ''));
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(picture, 0, 0);
+    const { data: px, width, height } = g.getImageData(0, 0, picture.width, picture.height);
+    // The corner is background; ink is what differs from it clearly.
+    const inked = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return Math.abs(px[i] - px[0]) + Math.abs(px[i + 1] - px[1]) + Math.abs(px[i + 2] - px[2]) > 200;
+    };
+    const spreads: number[] = [];
+    for (let x = 0; x < width; x++) {
+      let top = -1;
+      let bottom = -1;
+      for (let y = 0; y < height; y++)
+        if (inked(x, y)) {
+          if (top < 0) top = y;
+          bottom = y;
+        }
+      if (top >= 0) spreads.push(bottom - top);
+    }
+    const quarter = Math.max(1, Math.floor(spreads.length / 4));
+    const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+    return sum(spreads.slice(0, quarter)) > sum(spreads.slice(-quarter)) ? 'right' : 'left';
+  }, png);
 }
 
 /** The titles of the cards, in store order. */
@@ -196,6 +236,7 @@ describe('walking the tree', () => {
 
     await card(page, 'Travel').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Travel' }).waitFor();
+    expect(await chevronTip(page, page.locator('.quirvel-breadcrumb-separator'))).toBe('right');
     await createFolder(page, 'Rome');
     await card(page, 'Rome').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
@@ -528,8 +569,9 @@ describe('themes and languages', () => {
     await card(page, 'مجلد').click();
     await page.locator('.quirvel-breadcrumb-current').waitFor();
     const home = (await page.locator('.quirvel-breadcrumb-home').boundingBox())!;
-    // The home button starts the path at the right edge.
+    // The home button starts the path at the right edge, and the separator points on to the left.
     expect(home.x).toBeGreaterThan(300);
+    expect(await chevronTip(page, page.locator('.quirvel-breadcrumb-separator'))).toBe('left');
     const fab = (await page.locator('.quirvel-fab-main').boundingBox())!;
     expect(fab.x).toBeLessThan(100);
     await shot(page, 'folder-arabic-light');
