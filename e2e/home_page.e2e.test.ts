@@ -84,12 +84,10 @@ async function open(page: Page): Promise<void> {
 
 /**
  * Which way a chevron on screen points, from its pixels: its ink spreads over many rows at its open
- * side and over few at its tip. Drawn large first, so the two ends differ by more than a pixel or two.
+ * side and over few at its tip.
  */
 async function chevronTip(page: Page, chevron: Locator): Promise<'left' | 'right'> {
-  await chevron.evaluate((el) => ((el as HTMLElement).style.fontSize = '64px'));
   const png = (await chevron.screenshot()).toString('base64');
-  await chevron.evaluate((el) => ((el as HTMLElement).style.fontSize = ''));
   return page.evaluate(async (data) => {
     const picture = new Image();
     picture.src = `data:image/png;base64,${data}`;
