@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -38,7 +37,7 @@ import { pickListColor } from './list_color_dialog';
 import { getIconText } from './list_item_text';
 import { listHistory, ListMemoSelection, type ListMemoHost } from './list_memo_selection';
 import { BackgroundImage, ListMemoWidget } from './list_memo_widget';
-import { cardsInRange, placeMasonry } from './masonry_layout';
+import { useWindowedMasonry } from './windowed_masonry';
 
 export interface DrawerAccess {
   isOpen(): boolean;
@@ -47,9 +46,6 @@ export interface DrawerAccess {
 
 /** Where the grid was scrolled in a folder; a reload of the same folder goes back there. */
 const savedScroll = { folder: -1, top: 0 };
-
-/** Extra height drawn above and below the viewport. */
-const overscan = 600;
 
 export function ListMemo({ fabBloc, drawer }: { fabBloc: FabBloc; drawer: DrawerAccess }) {
   const bloc = useListBloc();
@@ -250,64 +246,19 @@ function NotesGrid(p: NotesGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [viewport, setViewport] = useState({ top: 0, height: 900 });
-  const [measureRound, setMeasureRound] = useState(0);
-  const measured = useRef(new Map<number, number>());
   const columns = Math.max(1, Math.min(3, globals.numberColumnsInNotesList));
   const columnWidth = width > 0 ? width / columns : 412 / columns;
   const notes = loaded.notes;
 
   // A new width or text size measures every card again.
   const sizeKey = `${columnWidth}|${theme.brightness}|${mainObjects.systemTextScaleFactor}`;
-  const lastSizeKey = useRef(sizeKey);
-  if (lastSizeKey.current !== sizeKey) {
-    lastSizeKey.current = sizeKey;
-    measured.current.clear();
-  }
-
-  const heights = useMemo(() => {
-    const h = new Float64Array(notes.length);
-    for (let i = 0; i < notes.length; i++)
-      h[i] = measured.current.get(notes[i].id) ?? estimateHeight(notes[i], columnWidth, theme);
-    return h;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notes, columnWidth, theme, measureRound]);
-  const layout = useMemo(() => placeMasonry(heights, columns), [heights, columns]);
-  const shown = cardsInRange(
-    layout,
-    heights,
-    viewport.top - overscan,
-    viewport.top + viewport.height + overscan,
-  );
-
-  // One observer for the drawn cards; a changed height places the cards again at the next frame.
-  const pending = useRef(0);
-  const observer = useMemo(
-    () =>
-      new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const el = entry.target as HTMLElement;
-          const id = Number(el.dataset.id);
-          const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-          if (h > 0 && measured.current.get(id) !== h) {
-            measured.current.set(id, h);
-            changed = true;
-          }
-        }
-        if (changed && pending.current === 0)
-          pending.current = requestAnimationFrame(() => {
-            pending.current = 0;
-            setMeasureRound((n) => n + 1);
-          });
-      }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      observer.disconnect();
-      cancelAnimationFrame(pending.current);
-    },
-    [observer],
+  const { layout, shown, observer } = useWindowedMasonry(
+    notes,
+    columns,
+    viewport,
+    (note) => estimateHeight(note, columnWidth, theme),
+    [columnWidth, theme],
+    sizeKey,
   );
 
   // The grid's width and height, and the scroll position of the same folder read again.

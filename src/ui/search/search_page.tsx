@@ -43,7 +43,7 @@ import type { TextStyle } from '../../platform/text';
 import { AppBarBackButton } from '../app_bar_back_button';
 import { BreadcrumbsBarForSearch } from '../breadcrumbs/breadcrumbs_bar_for_search';
 import { BackgroundImage, ListNoteIcon } from '../list_memo/list_memo_widget';
-import { cardsInRange, placeMasonry } from '../list_memo/masonry_layout';
+import { useWindowedMasonry } from '../list_memo/windowed_masonry';
 import { cssColor, withOpacity } from '../theme/colors';
 import type { ThemeData } from '../theme/theme';
 import { searchRuns, titleMarkup, type SearchRun } from './search_item_spans';
@@ -244,8 +244,6 @@ export function SearchList() {
   );
 }
 
-const overscan = 600;
-
 /** A hit's height before it is measured: a title line, a path line, and for a note two preview lines. */
 function estimateHeight(note: Note, theme: ThemeData): number {
   const size = theme.colorScheme.titleListItemTextStyle.fontSize ?? 16;
@@ -256,53 +254,12 @@ function estimateHeight(note: Note, theme: ThemeData): number {
 function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 900 });
-  const [measureRound, setMeasureRound] = useState(0);
-  const measured = useRef(new Map<number, number>());
-
-  const heights = useMemo(() => {
-    const h = new Float64Array(notes.length);
-    for (let i = 0; i < notes.length; i++)
-      h[i] = measured.current.get(notes[i].id) ?? estimateHeight(notes[i], theme);
-    return h;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [notes, theme, measureRound]);
-  const layout = useMemo(() => placeMasonry(heights, 1), [heights]);
-  const shown = cardsInRange(
-    layout,
-    heights,
-    viewport.top - overscan,
-    viewport.top + viewport.height + overscan,
-  );
-
-  // One observer for the drawn hits; a changed height places them again at the next frame.
-  const pending = useRef(0);
-  const observer = useMemo(
-    () =>
-      new ResizeObserver((entries) => {
-        let changed = false;
-        for (const entry of entries) {
-          const el = entry.target as HTMLElement;
-          const id = Number(el.dataset.id);
-          const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-          if (h > 0 && measured.current.get(id) !== h) {
-            measured.current.set(id, h);
-            changed = true;
-          }
-        }
-        if (changed && pending.current === 0)
-          pending.current = requestAnimationFrame(() => {
-            pending.current = 0;
-            setMeasureRound((n) => n + 1);
-          });
-      }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      observer.disconnect();
-      cancelAnimationFrame(pending.current);
-    },
-    [observer],
+  const { layout, shown, observer } = useWindowedMasonry(
+    notes,
+    1,
+    viewport,
+    (note) => estimateHeight(note, theme),
+    [theme],
   );
 
   // New hits start at the top.
