@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
 
 interface TestWindow {
   __quirvelTest: {
@@ -45,14 +45,7 @@ afterEach(async () => {
 type Scheme = 'light' | 'dark';
 
 async function phone(colorScheme: Scheme, locale: string): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme,
-    locale,
-  });
+  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');

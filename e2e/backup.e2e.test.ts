@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
 
 interface Store {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -59,14 +59,7 @@ afterEach(async () => {
 });
 
 async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme,
-    locale,
-  });
+  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');

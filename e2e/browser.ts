@@ -1,6 +1,6 @@
 // Starts Debian's Chromium (never a downloaded browser) for the end-to-end tests and the benchmarks.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -28,4 +28,16 @@ export const chromiumArgs: readonly string[] = [
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumArgs] });
+}
+
+/** A context like a phone: 412x915 at one device pixel per CSS pixel, with touch. */
+export function phoneContextOptions(colorScheme: 'light' | 'dark', locale: string): BrowserContextOptions {
+  return {
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+    colorScheme,
+    locale,
+  };
 }

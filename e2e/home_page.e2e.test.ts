@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
 
 interface TestWindow {
   __quirvelTest: {
@@ -57,14 +57,9 @@ afterEach(async () => {
 
 /** A fresh profile at phone size with touch. */
 async function phone(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme: options.colorScheme ?? 'light',
-    locale: options.locale ?? 'en-US',
-  });
+  context = await browser.newContext(
+    phoneContextOptions(options.colorScheme ?? 'light', options.locale ?? 'en-US'),
+  );
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   return page;

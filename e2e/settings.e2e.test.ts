@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from '
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { messages as jaMessages } from '../src/generated/intl/messages_ja';
 import { getHumanFileSizeString } from '../src/models/file_utils';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
 
 interface Store {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -65,14 +65,7 @@ afterEach(async () => {
 });
 
 async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    colorScheme,
-    locale,
-  });
+  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   return page;
