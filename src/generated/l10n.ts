@@ -133,8 +133,16 @@ export class S {
     );
   }
 
+  get backup_database_missing(): string {
+    return message('There is no notes database in the backup', 'backup_database_missing');
+  }
+
   get backup_finished(): string {
     return message('Finished', 'backup_finished');
+  }
+
+  get backup_folder_missing(): string {
+    return message('The backup folder was not found', 'backup_folder_missing');
   }
 
   get backup_folder_not_supported(): string {
@@ -276,6 +284,13 @@ export class S {
 
   files_larger_than(size: unknown): string {
     return message(`Files larger than ${size} MB are not accepted`, 'files_larger_than', [size]);
+  }
+
+  get files_missing_from_source(): string {
+    return message(
+      'These files are missing from the source; the device keeps its own copies',
+      'files_missing_from_source',
+    );
   }
 
   folder_deleted(count: unknown): string {

@@ -37,7 +37,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'सभी नोट्स को बाहरी स्टोरेज में, ऊपर बताए गए फ़ोल्डर में कॉपी किया जा रहा है। अगर उस फ़ोल्डर में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',
       ),
+      backup_database_missing: simpleMessage('बैकअप में नोट्स का कोई डेटाबेस नहीं है'),
       backup_finished: simpleMessage('पूरा हुआ'),
+      backup_folder_missing: simpleMessage('बैकअप फ़ोल्डर नहीं मिला'),
       backup_folder_not_supported: simpleMessage(
         'यह ब्राउज़र ऐप को बैकअप के लिए फ़ोल्डर नहीं दे सकता। बैकअप कंप्यूटर और Android पर Chromium आधारित ब्राउज़रों में काम करता है।',
       ),
@@ -79,6 +81,7 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('पासवर्ड और उसकी पुष्टि एक जैसे होने चाहिए'),
       files: simpleMessage('फ़ाइलें'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage('ये फ़ाइलें स्रोत में नहीं हैं; डिवाइस अपनी प्रतियाँ रखता है'),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('फ़ॉन्ट का रंग'),
       font_size: simpleMessage('फ़ॉन्ट आकार'),

@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
+      backup_database_missing: simpleMessage('У резервній копії немає бази даних нотаток'),
       backup_finished: simpleMessage('Завершено'),
+      backup_folder_missing: simpleMessage('Теку резервної копії не знайдено'),
       backup_folder_not_supported: simpleMessage(
         "Цей браузер не може дати застосунку папку для резервних копій. Резервні копії працюють у браузерах на основі Chromium на комп'ютерах і на Android.",
       ),
@@ -80,6 +82,7 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('Пароль і підтвердження мають збігатися'),
       files: simpleMessage('Файли'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage('Цих файлів немає в джерелі; пристрій зберігає власні копії'),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Колір шрифту'),
       font_size: simpleMessage('Розмір шрифту'),

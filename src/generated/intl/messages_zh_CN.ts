@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '将所有笔记复制到外部存储中上面指定的文件夹。如果该文件夹中已有备份，它将被覆盖。',
       ),
+      backup_database_missing: simpleMessage('备份中没有笔记数据库'),
       backup_finished: simpleMessage('已完成'),
+      backup_folder_missing: simpleMessage('找不到备份文件夹'),
       backup_folder_not_supported: simpleMessage(
         '此浏览器无法为应用提供用于备份的文件夹。备份可在电脑和 Android 上基于 Chromium 的浏览器中使用。',
       ),
@@ -76,6 +78,7 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('密码与确认密码必须一致'),
       files: simpleMessage('文件'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage('来源中缺少这些文件；设备保留自己的副本'),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('字体颜色'),
       font_size: simpleMessage('字号'),

@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         '將所有筆記複製到外部儲存空間中上方指定的資料夾。如果該資料夾中已有備份，將會被覆寫。',
       ),
+      backup_database_missing: simpleMessage('備份中沒有筆記資料庫'),
       backup_finished: simpleMessage('已完成'),
+      backup_folder_missing: simpleMessage('找不到備份資料夾'),
       backup_folder_not_supported: simpleMessage(
         '此瀏覽器無法為應用程式提供用於備份的資料夾。備份可在電腦和 Android 上以 Chromium 為基礎的瀏覽器中使用。',
       ),
@@ -76,6 +78,7 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('密碼與確認密碼必須相同'),
       files: simpleMessage('檔案'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage('來源中缺少這些檔案；裝置保留自己的副本'),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('字型色彩'),
       font_size: simpleMessage('字型大小'),
