@@ -39,3 +39,10 @@ export function missingFrom(
       if (!present.get(folder)?.has(name)) missing.push(`${folder}/${name}`);
   return missing;
 }
+
+/** The warning after a run whose source lacked files the new notes name; a long list is cut. */
+export function missingFilesText(heading: string, missing: readonly string[]): string {
+  const shown = missing.slice(0, 20);
+  const more = missing.length - shown.length;
+  return `${heading}:\n${shown.join('\n')}${more > 0 ? `\n… (+${more})` : ''}`;
+}

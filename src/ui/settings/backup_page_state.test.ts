@@ -29,12 +29,8 @@ import { MemoryChannelHost } from '../../platform/memory_channel_host';
 import { createNodeFolderAccess, nodeFolderAddress } from '../../platform/node_file_host';
 import { installPlatform } from '../../platform/index';
 import { totalFilesBackup } from '../../tools/backup_funtions';
-import {
-  backupDirPreference,
-  BuckupSettingsPageState,
-  getHumanFromUri,
-  missingFilesText,
-} from './backup_page_state';
+import { backupDirPreference, BuckupSettingsPageState, getHumanFromUri } from './backup_page_state';
+import { missingFilesText } from '../../models/image_attachments';
 
 const folders = ['img', 'video', 'files'] as const;
 
@@ -506,7 +502,9 @@ describe('a restore keeps every device file the restored notes name', () => {
     expect(page.view.restoreState).toBe(BackupState.success);
     expect(readFileSync(png('img', 'p.png'), 'utf8')).toBe('only copy');
     expect(existsSync(png('files', 'orphan.bin'))).toBe(false);
-    expect(alerts).toEqual([missingFilesText(S.current, ['img/p.png', 'video/gone.mp4'])]);
+    expect(alerts).toEqual([
+      missingFilesText(S.current.files_missing_from_source, ['img/p.png', 'video/gone.mp4']),
+    ]);
     expect(alerts[0]).toMatch(/img\/p\.png\nvideo\/gone\.mp4$/);
   });
 

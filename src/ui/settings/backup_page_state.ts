@@ -6,6 +6,7 @@ import type { S } from '../../generated/l10n';
 import { methodChannelFile, prefs } from '../../main_objects';
 import { attachmentDirectory, attachmentFolders, isSafeFileName } from '../../models/attachment_name';
 import { DBHelper } from '../../models/db_helper';
+import { missingFilesText } from '../../models/image_attachments';
 import { errorText } from '../../models/general_exception';
 import { getHumanFileSizeString } from '../../models/file_utils';
 import { revisionFiles } from '../../models/note_files';
@@ -73,13 +74,6 @@ export function nextPercent(processed: number, total: number, shown: number): nu
   if (total === 0) return shown;
   const percent = Math.min(100, Math.trunc((processed / total) * 100));
   return percent > shown ? percent : shown;
-}
-
-/** The warning after a run whose source lacked files the new notes name; a long list is cut. */
-export function missingFilesText(s: S, missing: readonly string[]): string {
-  const shown = missing.slice(0, 20);
-  const more = missing.length - shown.length;
-  return `${s.files_missing_from_source}:\n${shown.join('\n')}${more > 0 ? `\n… (+${more})` : ''}`;
 }
 
 interface ErrorReport {
@@ -250,7 +244,8 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     } catch (e) {
       await this.ui.alert(errorText(e));
     }
-    if (missing.length > 0) await this.ui.alert(missingFilesText(this.ui.texts(), missing));
+    if (missing.length > 0)
+      await this.ui.alert(missingFilesText(this.ui.texts().files_missing_from_source, missing));
   }
 
   /** The words of a report about a backup without its notes database or its sub-folder. */
