@@ -163,11 +163,11 @@ function removeDriveFile(app: string, folder: string): string[] {
   return [`${folder}/${file.name}`];
 }
 
-/** Loads the states and runs a download whatever they say (the device in step with the Drive). */
-async function downloadAnyway(): Promise<GoogleSynchronization> {
+/** Loads the states and runs in `direction` whatever they say (the device in step with the Drive). */
+async function runAnyway(direction: number): Promise<GoogleSynchronization> {
   const sync = newSync();
   await sync.getLastSyncInfo();
-  sync.syncDirection = SyncDirection.download;
+  sync.syncDirection = direction;
   await sync.synchronization();
   return sync;
 }
@@ -334,7 +334,7 @@ describe('upload and download', () => {
       const app = server.childrenNamed(server.rootId, 'Quirvel')[0].id;
       const lost = breakDrive(app);
       writeFileSync(join(store.dir('img'), 'orphan.bin'), 'no note names it');
-      const sync = await downloadAnyway();
+      const sync = await runAnyway(SyncDirection.download);
       expect(sync.syncState).toBe(BackupState.success);
       expect(alerts).toEqual([missingFilesText('Missing on the Drive', lost)]);
       // The device keeps its copies; an orphan the Drive lacks still goes.
@@ -344,12 +344,30 @@ describe('upload and download', () => {
     },
   );
 
+  test('two Drive items of one name: the download takes the first, as the next upload keeps it', async () => {
+    await addNotes(1, 0);
+    // A note names the file, so the sweep before the upload keeps it.
+    await (
+      await DBHelper.dbHelper.database
+    ).rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('dup.bin', 'img', 1)");
+    await run(SyncDirection.upload);
+    const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+    const img = server.childrenNamed(app.id, 'img')[0].id;
+    const first = server.seed({ name: 'dup.bin', parents: [img], content: new Uint8Array([1]) });
+    server.seed({ name: 'dup.bin', parents: [img], content: new Uint8Array([2, 2]) });
+    const down = await runAnyway(SyncDirection.download);
+    expect([down.syncState, down.percent, alerts]).toEqual([BackupState.success, 100, []]);
+    expect([...readFileSync(join(store.dir('img'), 'dup.bin'))]).toEqual([1]);
+    await runAnyway(SyncDirection.upload);
+    expect(server.childrenNamed(img, 'dup.bin').map((f) => f.id)).toEqual([first.id]);
+  });
+
   test('an empty Drive folder facing a sub-directory on the device: the run succeeds and the sub-directory stays', async () => {
     await addNotes(1, 0);
     await run(SyncDirection.upload);
     mkdirSync(join(store.dir('video'), 'kept'));
     writeFileSync(join(store.dir('video'), 'kept', 'inner.bin'), 'inner');
-    const sync = await downloadAnyway();
+    const sync = await runAnyway(SyncDirection.download);
     expect([sync.syncState, alerts]).toEqual([BackupState.success, []]);
     expect(readFileSync(join(store.dir('video'), 'kept', 'inner.bin'), 'utf8')).toBe('inner');
   });
