@@ -534,7 +534,7 @@ describe('a restore keeps every device file the restored notes name', () => {
     }));
     await restore();
     expect(page.view.restoreState).toBe(BackupState.error);
-    expect(alerts[0]).toBe(`Error backup: ${named}\nunreadable`);
+    expect(alerts).toEqual([`Error backup: ${named}\nunreadable`]);
     expect(readFileSync(named, 'utf8')).toBe('device copy');
   });
 });

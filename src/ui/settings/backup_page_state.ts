@@ -370,7 +370,10 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     const missingText = this.missingText(report);
     const text =
       missingText ?? (typeof report.text === 'string' && report.text !== '' ? report.text : String(error));
-    await this.fail(run, text, true);
+    // A restore's report about a file the notes name has said it all in its own alert.
+    const named =
+      report.errorCode === 1 && typeof report.fileName === 'string' && run.namedFiles.has(report.fileName);
+    await this.fail(run, text, !(named && run.kind === 'restore'));
     return null;
   }
 
