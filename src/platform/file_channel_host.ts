@@ -212,7 +212,9 @@ export function installFileChannelHost(
     const folder = await latestBackup(store);
     if (folder === undefined) return 0;
     let total = 1;
-    for (const name of backupFolders) total += (await store.list([folder, name])).length;
+    // Sub-directories are skipped by the restore and send no report.
+    for (const name of backupFolders)
+      total += (await store.list([folder, name])).filter((e) => !e.isDirectory).length;
     return total;
   });
 

@@ -2,7 +2,15 @@
 // folders and a real notes file. Faults are injected into the host's folder and the application's files.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -433,6 +441,14 @@ describe('a refused or failed restore leaves the notes and files as they were', 
     expect(asked).toEqual([]);
     expect(await snapshot()).toEqual(current);
     expect(readdirSync(store.node.documentsPath).sort()).toEqual(['files', 'img', 'video']);
+  });
+
+  test('a sub-directory in the backup is skipped and the progress still reaches 100', async () => {
+    mkdirSync(join(backupRoot, latestFolder(), 'img', 'nested'));
+    writeFileSync(join(backupRoot, latestFolder(), 'img', 'nested', 'inner.bin'), 'inner');
+    await restore();
+    expect([page.view.restoreState, page.view.percent, alerts]).toEqual([BackupState.success, 100, []]);
+    expect(existsSync(join(store.dir('img'), 'nested'))).toBe(false);
   });
 
   test.each([
