@@ -246,7 +246,7 @@ describe('a share while a note is open', () => {
       ]);
       await withFrames(insertionQueue.idle());
       expect(pushed).toEqual([]);
-      expect(questions).toEqual(['Insert what was shared into the open note? text, pictures: 1']);
+      expect(questions).toEqual(['Insert what was shared into the open note? text and pictures: 1']);
       expect(editor.controller.plainText).toBe('aT\nx\uFFFCb');
       expect(editor.controller.nodes.map(specOf)).toContain('[img]');
       // The picture was copied into the note's own folder under a new name.
@@ -307,12 +307,12 @@ describe('what the question names', () => {
   // Made in the tests: nodes need the documents directory set up.
   test.each([
     ['a line of text', () => [new BrNode()], undefined, 'text'],
-    ['a title and a picture', () => [new ImgNode('/a.png')], 'T', 'text, pictures: 1'],
+    ['a title and a picture', () => [new ImgNode('/a.png')], 'T', 'text and pictures: 1'],
     [
       'pictures, a video and documents',
       () => [new ImgNode('/a.png'), new ImgNode('/b.png'), new VideoNode('/c.mp4'), new ObjectNode('/d.pdf')],
       undefined,
-      'pictures: 2, videos: 1, documents: 1',
+      'pictures: 2, videos: 1, and documents: 1',
     ],
   ])('%s', (_, nodes: () => Node[], title, named) => {
     expect(whatArrived(nodes(), title)).toBe(named);

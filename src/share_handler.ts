@@ -118,7 +118,7 @@ export function whatArrived(nodes: readonly Node[], title: string | undefined): 
   if (documents > 0) parts.push(S.current.share_documents(documents));
   const locale = defaultLocale();
   const tag = locale === undefined ? undefined : languageTagOf(locale);
-  return new Intl.ListFormat(tag, { type: 'unit', style: 'short' }).format(parts);
+  return new Intl.ListFormat(tag, { type: 'conjunction', style: 'long' }).format(parts);
 }
 
 /** The nodes of a text item: its text with web and e-mail addresses as links; none without text. */
