@@ -445,7 +445,16 @@ function EditPageMorePopupMenu({
       <IonIcon
         icon={icon}
         aria-hidden="true"
-        style={{ fontSize: 1.5 * textSize, color: textColor, marginInlineEnd: 8 }}
+        // Sized before the icon element has started, so the menu measures its rows whole; never
+        // squeezed by a long entry, so the rows' icons and texts line up.
+        style={{
+          fontSize: 1.5 * textSize,
+          width: '1em',
+          height: '1em',
+          color: textColor,
+          marginInlineEnd: 8,
+          flexShrink: 0,
+        }}
       />
       <span style={{ fontSize: textSize }}>{text}</span>
     </KeepKeyboardPopupMenuItem>
