@@ -575,6 +575,27 @@ export class S {
     return message('Shades', 'shades');
   }
 
+  share_documents(count: unknown): string {
+    return message(`documents: ${count}`, 'share_documents', [count]);
+  }
+
+  share_pictures(count: unknown): string {
+    return message(`pictures: ${count}`, 'share_pictures', [count]);
+  }
+
+  /** `items`: what arrived, as the share_text and share_… entries name it. */
+  share_question(items: unknown): string {
+    return message(`Insert what was shared into the open note? ${items}`, 'share_question', [items]);
+  }
+
+  get share_text(): string {
+    return message('text', 'share_text');
+  }
+
+  share_videos(count: unknown): string {
+    return message(`videos: ${count}`, 'share_videos', [count]);
+  }
+
   get show_creation_date(): string {
     return message('Show creation date', 'show_creation_date');
   }
