@@ -227,11 +227,12 @@ describe('the backups tab', () => {
     const page = await phone();
     await openBackups(page);
     await firstBackup(page);
+    // Each choice is stored under a new address, which the page writes to its preference.
+    const address = () => page.evaluate(() => localStorage.getItem('quirvel.backupDir'));
     for (let i = 0; i < 3; i++) {
+      const before = await address();
       await page.locator(`${shown} .quirvel-backup-folder`).click();
-      await expect
-        .poll(() => page.locator(`${shown} .quirvel-backup-last`).textContent())
-        .toMatch(/Size: \d/);
+      await expect.poll(address).not.toBe(before);
     }
     const stored = await page.evaluate(
       () =>
