@@ -93,32 +93,32 @@ describe('what a share body may hold', () => {
   const part = (disposition: string) => `--${boundary}\r\n${disposition}\r\n\r\nabc\r\n`;
   const file = 'Content-Disposition: form-data; name="files"; filename="a.jpg"';
   test.each([
-    ['a plain file part', part(file), 1],
+    ['a plain file part', 1, part(file)],
     [
-      'a quoted filename holding ";" and an escaped quote',
-      part('Content-Disposition: form-data; name="files"; filename="a;b%22.jpg"'),
+      'a quoted filename holding ";" and a quote written as %22',
       1,
+      part('Content-Disposition: form-data; name="files"; filename="a;b%22.jpg"'),
     ],
     [
       'header names and parameters in any case, unquoted values',
-      part('content-disposition: form-data; NAME=files; FileName=a.jpg'),
       1,
+      part('content-disposition: form-data; NAME=files; FileName=a.jpg'),
     ],
-    ['a preamble before the first part', 'ignored\r\n' + part(file), 1],
-    ['a filename but no name', part('Content-Disposition: form-data; filename="a.jpg"'), 0],
+    ['a preamble before the first part', 1, 'ignored\r\n' + part(file)],
+    ['a filename but no name', 0, part('Content-Disposition: form-data; filename="a.jpg"')],
     [
       '"filename" only inside another value',
-      part('Content-Disposition: form-data; name="files"; x="; filename=a"'),
       0,
+      part('Content-Disposition: form-data; name="files"; x="; filename=a"'),
     ],
-    ['no Content-Disposition', part('Content-Type: image/jpeg'), 0],
-    ['a part after the closing delimiter', `--${boundary}--\r\n` + part(file), 0],
-    ['a header block of 20,000 bytes', part(file + '; x="' + 'a'.repeat(20_000) + '"'), 0],
-  ])('%s: %i file parts', (_, parts, fileParts) => {
+    ['no Content-Disposition', 0, part('Content-Type: image/jpeg')],
+    ['a part after the closing delimiter', 0, `--${boundary}--\r\n` + part(file)],
+    ['a header block of 20,000 bytes', 0, part(file + '; x="' + 'a'.repeat(20_000) + '"')],
+  ])('%s: %i file parts', (_, fileParts, parts) => {
     const body = new TextEncoder().encode(parts + `--${boundary}--\r\n`);
-    const limit = new ShareBodyLimit(`multipart/form-data; boundary="${boundary}"`);
-    for (let at = 0; at < body.byteLength; at += 1000) limit.take(body.subarray(at, at + 1000));
-    expect(limit.fileParts).toBe(fileParts);
+    // In chunks of 1000 bytes, and whole.
+    for (const size of [1000, body.byteLength])
+      expect(fed(body, `multipart/form-data; boundary="${boundary}"`, size).fileParts).toBe(fileParts);
   });
 
   test.each([

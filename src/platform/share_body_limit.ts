@@ -74,9 +74,11 @@ export class ShareBodyLimit {
           this.held = new Uint8Array(0);
           return;
         }
-        const end = indexOfBytes(buf, headerEnd, i);
+        // A block's end further on than a header block may be is some content's bytes.
+        const limit = i + maxPartHeaderBytes + headerEnd.byteLength;
+        const end = indexOfBytes(buf.subarray(0, Math.min(buf.byteLength, limit)), headerEnd, i);
         if (end < 0) {
-          if (buf.byteLength - i <= maxPartHeaderBytes) break;
+          if (buf.byteLength < limit) break;
           this.state = 'content';
           continue;
         }
