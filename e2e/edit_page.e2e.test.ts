@@ -419,6 +419,59 @@ describe('saving', () => {
     expect(await rows(page)).toHaveLength(1);
   });
 
+  const readOnlyToggled = async (page: Page, on: boolean) => {
+    await appBarButton(page, 'Read-only').click();
+    await page.waitForFunction(
+      ([s, v]) => document.querySelector(s)?.getAttribute('contenteditable') === v,
+      [`${shownPage} ${editable}`, on ? 'false' : 'true'] as const,
+    );
+  };
+
+  /** The home page's cards once its list has been read again. */
+  const cards = async (page: Page) => {
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await page.waitForTimeout(300);
+    return page.locator('div.ion-page:not(.ion-page-hidden) .quirvel-grid-cell').count();
+  };
+
+  test('Save on a new note never typed in closes the page and stores nothing', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await appBarButton(page, 'Save').click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
+  test('the read-only eye on a new note never typed in stores nothing, nor does leaving it', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await readOnlyToggled(page, true);
+    await page.waitForTimeout(300);
+    expect(await rows(page)).toEqual([]);
+    await readOnlyToggled(page, false);
+    await appBarButton(page, 'Back').click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
+  test('a new note the read-only eye saved, left with No, leaves nothing behind', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'draft');
+    await readOnlyToggled(page, true);
+    await expect.poll(() => rows(page)).toHaveLength(1);
+    await readOnlyToggled(page, false);
+    await typeBody(page, ' more');
+    await appBarButton(page, 'Back').click();
+    await page.waitForSelector('ion-alert');
+    await page.getByRole('button', { name: 'No' }).click();
+    await waitForHome(page);
+    await expect.poll(() => rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
   test('a double Save makes one row', async () => {
     const page = await openApp();
     await openEditPage(page);
