@@ -421,10 +421,10 @@ describe('saving', () => {
 
   const readOnlyToggled = async (page: Page, on: boolean) => {
     await appBarButton(page, 'Read-only').click();
-    await page.waitForFunction(
-      ([s, v]) => document.querySelector(s)?.getAttribute('contenteditable') === v,
-      [`${shownPage} ${editable}`, on ? 'false' : 'true'] as const,
-    );
+    await page.waitForFunction(([s, v]) => document.querySelector(s)?.getAttribute('contenteditable') === v, [
+      `${shownPage} ${editable}`,
+      on ? 'false' : 'true',
+    ] as const);
   };
 
   /** The home page's cards once its list has been read again. */
