@@ -637,3 +637,56 @@ describe('back swipes and the address', () => {
     expect(await page.locator(`${shown} .quirvel-home-toolbar`).count()).toBe(1);
   });
 });
+
+describe('a second window while the first holds the notes', () => {
+  const shots = 'test-results/shell';
+
+  test.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['ar', 'light'],
+  ] as const)(
+    '[%s, %s] the banner covers nothing and the page under it takes no commands',
+    async (code, scheme) => {
+      mkdirSync(shots, { recursive: true });
+      context = await browser.newContext(phoneContextOptions(scheme, code === 'ar' ? 'ar' : 'en-US'));
+      const first = await context.newPage();
+      await first.goto(baseUrl + '/');
+      await first.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      const second = await context.newPage();
+      second.on('pageerror', (e) => pageErrors.push(e.message));
+      await second.goto(baseUrl + '/');
+      const banner = second.getByTestId('storage-wait-notice');
+      await banner.waitFor({ timeout: 20000 });
+      const toolbar = second.locator('.quirvel-home-toolbar');
+      await toolbar.waitFor();
+      const fab = second.locator('.quirvel-fab-main');
+      await fab.waitFor();
+      await second.waitForTimeout(300);
+      await second.screenshot({ path: `${shots}/second_window_${code}_${scheme}.png` });
+      // Below the banner, not under it.
+      const bannerBox = (await banner.boundingBox())!;
+      expect((await toolbar.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 0.5);
+      expect(
+        ((await fab.boundingBox())!.y + (await fab.boundingBox())!.height) as number,
+      ).toBeLessThanOrEqual(915);
+      // A tap on the create button, the drawer's button, and the keyboard reach nothing.
+      const fabBox = (await fab.boundingBox())!;
+      await second.touchscreen.tap(fabBox.x + fabBox.width / 2, fabBox.y + fabBox.height / 2);
+      await second.keyboard.press('Tab');
+      await second.keyboard.press('Enter');
+      await second.waitForTimeout(500);
+      expect(await second.locator('.quirvel-fab-open').count()).toBe(0);
+      expect(await second.locator('.quirvel-edit-page').count()).toBe(0);
+      expect(second.url()).toBe(baseUrl + '/');
+      expect(await second.evaluate(() => document.activeElement?.closest('ion-app') ?? null)).toBeNull();
+      // Once the first window lets go, the page takes the whole screen and its commands again.
+      await first.close();
+      await second.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      await banner.waitFor({ state: 'detached' });
+      expect((await toolbar.boundingBox())!.y).toBe(0);
+      await fab.click();
+      await second.locator('.quirvel-fab-open').waitFor();
+    },
+  );
+});

@@ -2,7 +2,7 @@
 // route table.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Route } from 'react-router-dom';
 import { ListBlocContext, LanguageCubitContext, ThemeNotifierContext, useCubitState } from './app_providers';
 import { LanguageCubit, deviceLocales } from './blocs/language/language_cubit';
@@ -15,7 +15,7 @@ import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
 import { RouteGenerator } from './route_generator';
 import { RoutedPage } from './routed_page';
 import { SwipeBackGate } from './swipe_back_gate';
-import { StorageWaitNotice } from './ui/storage_wait_notice';
+import { StorageWaitNotice, useNotesHeldElsewhere } from './ui/storage_wait_notice';
 import { darkTheme, lightTheme, type ThemeData } from './ui/theme/theme';
 import { ThemeNotifier } from './ui/theme/theme_notifier';
 
@@ -59,6 +59,14 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
   const { s, locale, languageTag, direction } = useLocalization();
   const title = s.appName;
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  const heldElsewhere = useNotesHeldElsewhere();
+  const [bannerHeight, setBannerHeight] = useState(0);
+
+  // While another window holds the notes, nothing in the view takes a tap, a key or the focus.
+  useEffect(() => {
+    const app = outlet.current?.closest('ion-app');
+    if (app) app.inert = heldElsewhere;
+  }, [heldElsewhere]);
 
   // Before the frame is painted, so an Arabic start shows no left-to-right frame first.
   useLayoutEffect(() => {
@@ -71,18 +79,24 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
   );
 
   return (
-    <IonApp style={theme.cssVariables as CSSProperties} data-theme={theme.brightness}>
-      <IonReactRouter future={routerFuture}>
-        <RootNavigator texts={texts} />
-        <SwipeBackGate outlet={outlet} />
-        <IonRouterOutlet ref={outlet}>
-          {RouteGenerator.routeNames.map((name) => (
-            <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
-          ))}
-          <Route path="*" element={<RoutedPage />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <StorageWaitNotice />
-    </IonApp>
+    <>
+      <IonApp
+        // Below the banner while it is shown, so that it covers no part of any page.
+        style={{ ...(theme.cssVariables as CSSProperties), top: heldElsewhere ? bannerHeight : undefined }}
+        data-theme={theme.brightness}
+      >
+        <IonReactRouter future={routerFuture}>
+          <RootNavigator texts={texts} />
+          <SwipeBackGate outlet={outlet} />
+          <IonRouterOutlet ref={outlet}>
+            {RouteGenerator.routeNames.map((name) => (
+              <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
+            ))}
+            <Route path="*" element={<RoutedPage />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+      {heldElsewhere && <StorageWaitNotice onHeightChanged={setBannerHeight} />}
+    </>
   );
 }
