@@ -511,6 +511,7 @@ describe('saving', () => {
     await reloadEditPage(page);
     await expect.poll(async () => (await editorState(page)).text).toBe('not lost');
     expect(await titleField(page).inputValue()).toBe(stored ?? 'not lost');
+    await page.screenshot({ path: `test-results/edit-page-after-reload-${stored ? 'stored' : 'new'}.png` });
     // Once more: the page still shows that note, and only one row holds it.
     await reloadEditPage(page);
     await expect.poll(async () => (await editorState(page)).text).toBe('not lost');

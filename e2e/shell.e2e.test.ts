@@ -559,9 +559,10 @@ describe('back swipes and the address', () => {
 
   test.each([
     ['en', 'light'],
+    ['en', 'dark'],
     ['ar', 'dark'],
   ] as const)(
-    '[%s] dragging the columns knob near the edge moves the knob, not the page',
+    '[%s, %s] dragging the columns knob near the edge moves the knob, not the page',
     async (code, scheme) => {
       mkdirSync(shots, { recursive: true });
       const page = await phonePage(scheme);
