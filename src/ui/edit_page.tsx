@@ -285,10 +285,23 @@ function EditorBody({
     () => title.text,
   );
   const margin = globals.horizontalMarginFromEdgeScreen;
+  const titleField = useRef<HTMLIonTextareaElement>(null);
+  // A title is laid out in its own direction, whatever the interface's; an empty one (its hint, the
+  // caret) in the interface's, which "auto" would make left to right.
+  useEffect(() => {
+    void titleField.current
+      ?.getInputElement()
+      .then((field) => {
+        if (titleText === '') field.removeAttribute('dir');
+        else field.setAttribute('dir', 'auto');
+      })
+      .catch((e: unknown) => console.error('The title field is not there', e));
+  }, [titleText]);
   return (
     <div className="quirvel-edit-body">
       <IonTextarea
         className="quirvel-edit-title"
+        ref={titleField}
         aria-label={s.title}
         placeholder={s.title}
         autoGrow
@@ -442,7 +455,16 @@ function EditPageMorePopupMenu({
       <IonIcon
         icon={icon}
         aria-hidden="true"
-        style={{ fontSize: 1.5 * textSize, color: textColor, marginInlineEnd: 8 }}
+        // Sized before the icon element has started, so the menu measures its rows whole; never
+        // squeezed by a long entry, so the rows' icons and texts line up.
+        style={{
+          fontSize: 1.5 * textSize,
+          width: '1em',
+          height: '1em',
+          color: textColor,
+          marginInlineEnd: 8,
+          flexShrink: 0,
+        }}
       />
       <span style={{ fontSize: textSize }}>{text}</span>
     </KeepKeyboardPopupMenuItem>
