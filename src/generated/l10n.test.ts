@@ -32,9 +32,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 138 of the 146 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(146);
-    expect(entries).toHaveLength(138);
+  test('the accessor has one entry for 139 of the 147 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(147);
+    expect(entries).toHaveLength(139);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

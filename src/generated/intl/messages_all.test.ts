@@ -55,7 +55,7 @@ describe('the fourteen tables', () => {
   test.each(codes)('%s has exactly its keys, in catalogue order', (code) => {
     const expected = messageKeys.filter((k) => !(code === 'hi' && k === 'saveChanges'));
     expect([...tables[code]().messages.keys()]).toEqual(expected);
-    expect(tables[code]().messages.size).toBe(code === 'hi' ? 145 : 146);
+    expect(tables[code]().messages.size).toBe(code === 'hi' ? 146 : 147);
   });
 
   test.each(codes)('%s names itself', (code) => {
