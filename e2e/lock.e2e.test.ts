@@ -114,6 +114,11 @@ describe('lock password', () => {
     await page.locator(lockField).fill('');
     await page.locator(lockField).pressSequentially('s3 cret');
     await waitForHome(page);
+    // Typed on past the password faster than a check takes: the prefix still opens.
+    await page.reload();
+    await page.waitForSelector(lockField);
+    await page.locator(lockField).pressSequentially('s3cret and more', { delay: 0 });
+    await waitForHome(page);
   });
 
   test('a plain-text password in the preferences opens with that text and is hashed at once', async () => {
