@@ -121,34 +121,41 @@ describe('the folder name question', () => {
 describe('a huge title', () => {
   const huge = 'lorem ipsum '.repeat(90_000);
 
-  test('its card and its search hit show a few lines cut with an ellipsis; the folder below stays in reach', async () => {
-    const page = await phone();
-    await open(page);
-    await insertRows(page, [
-      [huge, 1],
-      ['Below', 0],
-    ]);
-    await page.reload();
-    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
-    const title = card(page, 'lorem').locator('.quirvel-card-title');
-    const box = (await title.boundingBox())!;
-    const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    expect(box.height).toBeLessThanOrEqual(3 * lineHeight + 1);
-    expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-    await shot(page, 'huge-title-light');
-    await card(page, 'Below').click({ timeout: 3000 });
-    await page.locator('.quirvel-breadcrumb-current', { hasText: 'Below' }).waitFor({ timeout: 3000 });
+  test.each([
+    ['light', 'en-US'],
+    ['dark', 'en-US'],
+    ['light', 'ar'],
+  ] as const)(
+    '%s, %s: its card and its search hit show a few lines cut with an ellipsis; the folder below stays in reach',
+    async (scheme, locale) => {
+      const page = await phone(scheme, locale);
+      await open(page);
+      await insertRows(page, [
+        [huge, 1],
+        ['Below', 0],
+      ]);
+      await page.reload();
+      await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      const title = card(page, 'lorem').locator('.quirvel-card-title');
+      const box = (await title.boundingBox())!;
+      const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect(box.height).toBeLessThanOrEqual(3 * lineHeight + 1);
+      expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await shot(page, `huge-title-${scheme}-${locale}`);
+      await card(page, 'Below').click({ timeout: 3000 });
+      await page.locator('.quirvel-breadcrumb-current', { hasText: 'Below' }).waitFor({ timeout: 3000 });
 
-    await page.goto(baseUrl + '/search');
-    const field = 'div.ion-page.quirvel-search-page:not(.ion-page-hidden) input.quirvel-search-field';
-    await page.locator(field).fill('lorem');
-    const hit = page.locator('.quirvel-search-title').first();
-    await hit.waitFor({ timeout: 15000 });
-    const hitBox = (await hit.boundingBox())!;
-    const hitLine = await hit.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-    expect(hitBox.height).toBeLessThanOrEqual(3 * hitLine + 1);
-    await shot(page, 'huge-title-search-light');
-  });
+      await page.goto(baseUrl + '/search');
+      const field = 'div.ion-page.quirvel-search-page:not(.ion-page-hidden) input.quirvel-search-field';
+      await page.locator(field).fill('lorem');
+      const hit = page.locator('.quirvel-search-title').first();
+      await hit.waitFor({ timeout: 15000 });
+      const hitBox = (await hit.boundingBox())!;
+      const hitLine = await hit.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      expect(hitBox.height).toBeLessThanOrEqual(3 * hitLine + 1);
+      await shot(page, `huge-title-search-${scheme}-${locale}`);
+    },
+  );
 });
 
 /** WCAG contrast of two opaque sRGB colours. */
