@@ -119,7 +119,8 @@ describe('the folder name question', () => {
 });
 
 describe('a huge title', () => {
-  const huge = 'lorem ipsum '.repeat(90_000);
+  // About 1 MB, most of it one word, which a search extract keeps whole.
+  const huge = 'lorem ' + 'x'.repeat(1_000_000);
 
   test.each([
     ['light', 'en-US'],
