@@ -78,6 +78,8 @@ export function listItemWidget(p: ListItemProps): ReactNode {
       <div className="quirvel-card-text">
         <div
           className="quirvel-card-title"
+          // A title is laid out in its own direction, whatever the interface's.
+          dir="auto"
           style={{
             color: cssColor(p.textColor ?? titleStyle.color ?? 0xff222222),
             fontSize: titleStyle.fontSize,
