@@ -7,10 +7,10 @@ import { methodChannelFile, setApplicationDocumentsDirectory } from '../src/main
 import { DBHelper } from '../src/models/db_helper';
 import { installFileChannelHost, latestBackupFile } from '../src/platform/file_channel_host';
 import { installPlatform } from '../src/platform/index';
-import { MemoryChannelHost } from '../src/platform/memory_channel_host';
+import { MemoryChannelHost } from '../test_support/node_platform/memory_channel_host';
 import { fileChannelName, installChannelHost } from '../src/platform/method_channel';
-import { createNodePlatform } from '../src/platform/node';
-import { createNodeFolderAccess, nodeFolderAddress } from '../src/platform/node_file_host';
+import { createNodePlatform } from '../test_support/node_platform/node';
+import { createNodeFolderAccess, nodeFolderAddress } from '../test_support/node_platform/node_file_host';
 import { BackupFuntions } from '../src/tools/backup_funtions';
 import { backupBenchParams as p, benchFolders, fileBytes, noteBody, throughputLine } from './backup_data';
 

@@ -10,9 +10,9 @@ import { DBHelper } from '../src/models/db_helper';
 import { GoogleDrive } from '../src/models/googledrive/google_drive';
 import { GoogleSynchronization, SyncDirection } from '../src/models/googledrive/google_synchronization';
 import { BearerClient } from '../src/platform/bearer_client';
-import { DriveLoopbackServer } from '../src/platform/drive_loopback_server';
+import { DriveLoopbackServer } from '../test_support/drive/drive_loopback_server';
 import { installPlatform } from '../src/platform/index';
-import { createNodePlatform } from '../src/platform/node';
+import { createNodePlatform } from '../test_support/node_platform/node';
 
 const fileCount = 1000;
 const fileSize = 50 * 1024;

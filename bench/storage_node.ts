@@ -18,7 +18,7 @@ import { OrderByDate } from '../src/models/note';
 import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
 import { buildSearchExpression, getSearchNotes } from '../src/models/search_notes';
 import { installPlatform } from '../src/platform/index';
-import { createNodePlatform } from '../src/platform/node';
+import { createNodePlatform } from '../test_support/node_platform/node';
 import { figureLine, generatedNote, percentile, randomSource, searches } from './storage_data';
 
 const now = () => performance.now();

@@ -76,7 +76,9 @@ test('no chunk of the production build carries the test hooks', () => {
   const files = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
   expect(files.length).toBeGreaterThan(1);
   for (const file of files) {
-    expect(sourcesOf(join('assets', file)).filter((s) => /test_hooks|_test_page/.test(s))).toEqual([]);
+    expect(
+      sourcesOf(join('assets', file)).filter((s) => /test_hooks|_test_page|(^|\/)test_support\//.test(s)),
+    ).toEqual([]);
     expect(readFileSync(join(outDir, 'assets', file), 'utf8')).not.toContain('__quirvelTest');
   }
 });

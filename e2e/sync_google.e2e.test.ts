@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
-import { DriveLoopbackServer } from '../src/platform/drive_loopback_server';
+import { DriveLoopbackServer } from '../test_support/drive/drive_loopback_server';
 import { launchChromium } from './browser';
 
 interface SqlLike {

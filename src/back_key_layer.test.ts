@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BackKeyLayer } from './back_key_layer';
-import { MemoryShellHost } from './platform/memory_shell_host';
+import { MemoryShellHost } from '../test_support/node_platform/memory_shell_host';
 
 describe('the back-key layer', () => {
   test('the newest interceptor sees the key first; one that passes hands it down', () => {

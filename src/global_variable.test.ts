@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { globals, imgSizeInEditorInRange, loadOptionSettings, settingsDefaults } from './global_variable';
 import { prefs } from './main_objects';
 import { installPlatform } from './platform';
-import { createNodePlatform } from './platform/node';
+import { createNodePlatform } from '../test_support/node_platform/node';
 
 beforeEach(() => {
   installPlatform(createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-globals-')) }));

@@ -19,9 +19,9 @@ async function startWith(stored: Stored = {}, device: { dark?: boolean; locale?:
   const root = mkdtempSync(join(tmpdir(), 'quirvel-init-'));
   roots.push(root);
   const { installPlatform } = await import('./platform');
-  const { createNodePlatform } = await import('./platform/node');
+  const { createNodePlatform } = await import('../test_support/node_platform/node');
   const { installShellHost } = await import('./platform/shell_host');
-  const { MemoryShellHost } = await import('./platform/memory_shell_host');
+  const { MemoryShellHost } = await import('../test_support/node_platform/memory_shell_host');
   const nodePlatform = createNodePlatform({ root });
   for (const [key, text] of Object.entries(stored)) nodePlatform.preferences.values.set(key, text);
   installPlatform(nodePlatform);

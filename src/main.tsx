@@ -88,25 +88,25 @@ async function main(): Promise<void> {
 /** The browser's folder picker; in builds for the end-to-end tests, one handing a private folder. */
 async function directoryPicker(): Promise<DirectoryPicker | undefined> {
   if (import.meta.env.MODE === 'e2e')
-    return (await import('./platform/e2e_directory_picker')).e2eDirectoryPicker;
+    return (await import('../test_support/e2e_build/e2e_directory_picker')).e2eDirectoryPicker;
   return window.showDirectoryPicker?.bind(window);
 }
 
 /** Only in builds made for the end-to-end tests: the editor alone over a given note. */
 async function renderTestPage(root: ReturnType<typeof createRoot>): Promise<boolean> {
-  const { EditorTestPage, editorTestPath } = await import('./ui/richtext_editor/editor_test_page');
+  const { EditorTestPage, editorTestPath } = await import('../test_support/e2e_build/editor_test_page');
   if (location.pathname !== editorTestPath) return false;
   root.render(<EditorTestPage />);
   return true;
 }
 
-/** Only in builds made for the end-to-end tests; see browser_test_hooks.ts. */
+/** Only in builds made for the end-to-end tests; see test_support/e2e_build/browser_test_hooks.ts. */
 async function installTestHooks(): Promise<void> {
-  const { exposeTestHooks } = await import('./platform/browser_test_hooks');
+  const { exposeTestHooks } = await import('../test_support/e2e_build/browser_test_hooks');
   const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
   const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
   const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
-  const drive = await import('./platform/drive_test_hooks');
+  const drive = await import('../test_support/e2e_build/drive_test_hooks');
   const { parseMarkup } = await import('./ui/richtext_editor/parser');
   const { backupPageState } = await import('./ui/settings/backup_page');
   exposeTestHooks({

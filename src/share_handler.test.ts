@@ -11,14 +11,14 @@ import {
 } from './main_objects';
 import { navigatorKey, type NavigatorState } from './navigator_key';
 import { installPlatform } from './platform';
-import { MemoryChannelHost } from './platform/memory_channel_host';
+import { MemoryChannelHost } from '../test_support/node_platform/memory_channel_host';
 import { PlatformException } from './platform/method_channel';
-import { createNodePlatform, type NodePlatform } from './platform/node';
+import { createNodePlatform, type NodePlatform } from '../test_support/node_platform/node';
 import { noPageErrorCode } from './platform/share_messages';
 import { maxSharedFileBytes, stagedPathOf, whatArrived } from './share_handler';
 import { installShareHandler } from './share_intake';
 import { BrNode, ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext_editor/ast';
-import { openEditor, specOf } from './ui/richtext_editor/editor_fixture';
+import { openEditor, specOf } from '../test_support/editor_fixture';
 import { YesNoCancelResult } from './ui/alerts';
 import { insertionQueue } from './ui/richtext_editor/insertion_queue';
 

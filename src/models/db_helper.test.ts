@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installPlatform } from '../platform/index';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../test_support/node_platform/node';
 import { db as processDb } from '../main_objects';
 import { DBHelper } from './db_helper';
 import { fullTextSetup } from './db_schema';

@@ -6,7 +6,7 @@ import { checkDatabaseImage, replaceNotesDatabase } from './db_image_check';
 import { DBHelper } from './db_helper';
 import { errorText } from './general_exception';
 import { Note } from './note';
-import { installTestStore, resetTestStore, type TestStore } from './store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../test_support/store_test_support';
 
 let store: TestStore;
 let staged: string;

@@ -6,7 +6,7 @@ import { db } from '../main_objects';
 import { getFilesCountByType } from './file_statistics';
 import { getFileSha256, getHumanFileSizeString } from './file_utils';
 import { Note } from './note';
-import { installTestStore, resetTestStore, type TestStore } from './store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../test_support/store_test_support';
 
 let store: TestStore;
 beforeAll(() => {

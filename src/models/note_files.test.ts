@@ -15,7 +15,12 @@ import {
   loadNoteFiles,
   revisionFiles,
 } from './note_files';
-import { installTestStore, resetTestStore, withRawDatabase, type TestStore } from './store_test_support';
+import {
+  installTestStore,
+  resetTestStore,
+  withRawDatabase,
+  type TestStore,
+} from '../../test_support/store_test_support';
 
 let store: TestStore;
 const helper = () => DBHelper.dbHelper;

@@ -14,7 +14,12 @@ import {
   updateColorNote,
   updateOrderPinnedNote,
 } from './note_tree';
-import { installTestStore, resetTestStore, withRawDatabase, type TestStore } from './store_test_support';
+import {
+  installTestStore,
+  resetTestStore,
+  withRawDatabase,
+  type TestStore,
+} from '../../test_support/store_test_support';
 
 let store: TestStore;
 beforeAll(() => {

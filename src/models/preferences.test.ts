@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { prefs } from '../main_objects';
 import { installPlatform } from '../platform';
-import { createNodePlatform, MemoryPreferencesStore, type NodePlatform } from '../platform/node';
+import {
+  createNodePlatform,
+  MemoryPreferencesStore,
+  type NodePlatform,
+} from '../../test_support/node_platform/node';
 import { NoteSharedPreferences } from './preferences';
 
 let node: NodePlatform;

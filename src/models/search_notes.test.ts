@@ -3,7 +3,12 @@ import { db } from '../main_objects';
 import { errorText, GeneralException } from './general_exception';
 import { Note } from './note';
 import { buildSearchExpression, getSearchNotes } from './search_notes';
-import { installTestStore, resetTestStore, withRawDatabase, type TestStore } from './store_test_support';
+import {
+  installTestStore,
+  resetTestStore,
+  withRawDatabase,
+  type TestStore,
+} from '../../test_support/store_test_support';
 
 let store: TestStore;
 beforeAll(() => {

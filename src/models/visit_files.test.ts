@@ -7,7 +7,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { DBHelper } from './db_helper';
 import { Note, NoteFile } from './note';
 import { deleteVisitFiles, loadNoteFiles } from './note_files';
-import { installTestStore, resetTestStore, type TestStore } from './store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../test_support/store_test_support';
 
 let store: TestStore;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { googleSettings } from '../models/googledrive/drive_settings';
-import { DriveLoopbackServer } from './drive_loopback_server';
-import { FixedTokenSignIn } from './fixed_token_sign_in';
+import { DriveLoopbackServer } from '../../test_support/drive/drive_loopback_server';
+import { FixedTokenSignIn } from '../../test_support/drive/fixed_token_sign_in';
 import type { GoogleAccount } from './google_sign_in';
 
 let server: DriveLoopbackServer;

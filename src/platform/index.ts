@@ -1,6 +1,6 @@
 // The services the application needs of the machine it runs on. Each has one interface here and a
-// browser (browser.ts) and a Node (node.ts) implementation; nothing outside src/platform touches
-// browser globals or node: modules.
+// browser (browser.ts) and a Node one for tests and benches (test_support/node_platform/node.ts);
+// nothing else in the application touches browser globals or node: modules.
 
 /** A value bound to or read from SQLite. Integers arrive as numbers. */
 export type SqlValue = string | number | bigint | Uint8Array | null;

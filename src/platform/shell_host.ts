@@ -1,6 +1,7 @@
 // What the application shell needs of the page it runs in: the device's colour preference and locale,
 // the document's language and direction, the pause/close events and the back key. One implementation
-// for the browser (browser_shell_host.ts), one in memory for tests (memory_shell_host.ts).
+// for the browser (browser_shell_host.ts), one in memory for tests
+// (test_support/node_platform/memory_shell_host.ts).
 import type { WindowSize } from '../tools/device_util';
 
 export type TextDirection = 'ltr' | 'rtl';

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { createNodeSqlite } from './node_sqlite';
+import { createNodeSqlite } from '../../test_support/node_platform/node_sqlite';
 
 function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'quirvel-sql-'));

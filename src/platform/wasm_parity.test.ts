@@ -10,8 +10,8 @@ import { fullTextSetup } from '../models/db_schema';
 import { columnText, Note } from '../models/note';
 import { getSearchNotes } from '../models/search_notes';
 import { installPlatform, type Platform, type SqlDatabase, type SqlRow } from './index';
-import { createNodePlatform } from './node';
-import { loadWasmNodeBuild, WASM_DATABASES, wasmBinding } from './wasm_node';
+import { createNodePlatform } from '../../test_support/node_platform/node';
+import { loadWasmNodeBuild, WASM_DATABASES, wasmBinding } from '../../test_support/node_platform/wasm_node';
 import type { Sqlite3Static } from './wasm_statements';
 
 let sqlite3: Sqlite3Static;

@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { installTestStore, resetTestStore, type TestStore } from '../models/store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../test_support/store_test_support';
 import { fileChannelName, installChannelHost } from '../platform/method_channel';
-import { MemoryChannelHost } from '../platform/memory_channel_host';
+import { MemoryChannelHost } from '../../test_support/node_platform/memory_channel_host';
 import { BackupFuntions, totalFilesBackup } from './backup_funtions';
 
 let store: TestStore;

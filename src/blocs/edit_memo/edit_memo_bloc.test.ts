@@ -6,9 +6,9 @@ import {
   resetTestStore,
   withRawDatabase,
   type TestStore,
-} from '../../models/store_test_support';
+} from '../../../test_support/store_test_support';
 import { textStyle } from '../../platform/text';
-import { nodeOf } from '../../ui/richtext_editor/editor_fixture';
+import { nodeOf } from '../../../test_support/editor_fixture';
 import { RichTextEditingController } from '../../ui/richtext_editor/richtext_editingcontroller';
 import { ToolbarEditorBloc } from '../../ui/richtext_editor/toolbar/toolbar_editor_bloc';
 import { EditorAppbarCubit } from '../editor_appbar/editor_appbar_cubit';

@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { globals } from '../../global_variable';
 import { Locale } from '../../tools/locale';
 import { installPlatform } from '../../platform';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../../test_support/node_platform/node';
 import { LanguageCubit } from './language_cubit';
 import { LanguageItem, localeOf } from './language_item';
 

@@ -3,7 +3,7 @@ import { globals } from '../../global_variable';
 import { db, setAlertPresenter } from '../../main_objects';
 import { navigatorKey, type NavigatorState } from '../../navigator_key';
 import type { SqlValue } from '../../platform/index';
-import { installTestStore, resetTestStore, type TestStore } from '../../models/store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../../test_support/store_test_support';
 import { breadcrumbPath } from '../../ui/breadcrumbs/breadcrumb_path';
 import { ListMemoBloc } from './list_memo_bloc';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { db } from '../../main_objects';
 import { Note } from '../../models/note';
-import { installTestStore, resetTestStore, type TestStore } from '../../models/store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../../test_support/store_test_support';
 import { SearchBloc, searchDebounceMs } from './search_bloc';
 import { TextChanged } from './search_event';
 import {

@@ -5,9 +5,9 @@ import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { drive as officialDrive } from '@googleapis/drive';
 import { installPlatform } from '../../platform/index';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { BearerClient } from '../../platform/bearer_client';
-import { DriveLoopbackServer, folderMimeType } from '../../platform/drive_loopback_server';
+import { DriveLoopbackServer, folderMimeType } from '../../../test_support/drive/drive_loopback_server';
 import { backoffDelay, defaultRetryPolicy, type RetryPolicy } from './drive_http';
 import { GoogleDrive, multipartLimit } from './google_drive';
 

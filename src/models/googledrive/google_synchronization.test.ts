@@ -3,12 +3,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BearerClient } from '../../platform/bearer_client';
-import { type DriveFile, DriveLoopbackServer, type Fault } from '../../platform/drive_loopback_server';
-import { MemoryPreferencesStore } from '../../platform/node';
+import {
+  type DriveFile,
+  DriveLoopbackServer,
+  type Fault,
+} from '../../../test_support/drive/drive_loopback_server';
+import { MemoryPreferencesStore } from '../../../test_support/node_platform/node';
 import { prefs } from '../../main_objects';
 import { DBHelper } from '../db_helper';
 import { revisionFiles } from '../note_files';
-import { installTestStore, resetTestStore, type TestStore } from '../store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../../test_support/store_test_support';
 import { BackupState } from '../sync_state';
 import { missingFilesText } from '../image_attachments';
 import { defaultRetryPolicy, type RetryPolicy } from './drive_http';

@@ -7,7 +7,7 @@ import { Loaded } from '../../blocs/list_memo/list_memo_state';
 import { globals } from '../../global_variable';
 import { db, setAlertPresenter } from '../../main_objects';
 import type { Note } from '../../models/note';
-import { installTestStore, resetTestStore, type TestStore } from '../../models/store_test_support';
+import { installTestStore, resetTestStore, type TestStore } from '../../../test_support/store_test_support';
 import type { SqlValue } from '../../platform/index';
 import { breadcrumbPath } from '../breadcrumbs/breadcrumb_path';
 import { listHistory, ListMemoSelection, type ListMemoHost } from './list_memo_selection';

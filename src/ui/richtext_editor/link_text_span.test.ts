@@ -8,10 +8,10 @@ import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_
 import { Note } from '../../models/note';
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextSelection } from '../../platform/text';
 import { Node } from './ast';
-import { openEditor, specOf, valueOf } from './editor_fixture';
+import { openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import { LinkTextSpan } from './link_text_span';
 
 let plat: NodePlatform;

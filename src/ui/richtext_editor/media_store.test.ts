@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import {
   attachmentFileName,
   deleteCacheDir,

@@ -7,9 +7,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextSelection } from '../../platform/text';
-import { openEditor, specOf, valueOf } from './editor_fixture';
+import { openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import {
   clipboardFlavoursOf,
   copySelected,

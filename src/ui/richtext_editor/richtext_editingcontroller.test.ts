@@ -6,10 +6,17 @@ import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_
 import { Note } from '../../models/note';
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange, TextSelection, type WidgetSpan } from '../../platform/text';
 import { imageKeyAttribute, ImgNode, Node } from './ast';
-import { editorBaseStyle, nodeOf, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
+import {
+  editorBaseStyle,
+  nodeOf,
+  openEditor,
+  specOf,
+  valueOf,
+  type Editor,
+} from '../../../test_support/editor_fixture';
 import { diffAroundCaret } from './richtext_editingcontroller';
 import { TbFontSize, TbState } from './toolbar/toolbar_state';
 

@@ -13,10 +13,10 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
 import { installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange } from '../../platform/text';
 import { BrNode, imageKeyAttribute, ImgNode, Node, ObjectNode, TypeUri, VideoNode } from './ast';
-import { nodeOf, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
+import { nodeOf, openEditor, specOf, valueOf, type Editor } from '../../../test_support/editor_fixture';
 import { InsertionQueue, insertionQueue } from './insertion_queue';
 import {
   RichTextEditingFunctions as F,

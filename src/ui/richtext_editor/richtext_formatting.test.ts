@@ -6,10 +6,16 @@ import { TbButton, TbCommand } from '../../blocs/editor_toolbar_command/tb_comma
 import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { zeroWidthSpace, type Node } from './ast';
 import { editorDialogs, type EditUrlAnswer } from './editor_dialogs';
-import { editorBaseStyle, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
+import {
+  editorBaseStyle,
+  openEditor,
+  specOf,
+  valueOf,
+  type Editor,
+} from '../../../test_support/editor_fixture';
 import { Note } from '../../models/note';
 import { parseMarkup, Parser } from './parser';
 import { mediaCommands } from './richtext_formatting';

@@ -6,10 +6,10 @@ import { mainObjects, setAlertPresenter, setApplicationDocumentsDirectory } from
 import { installPlatform } from '../../platform/index';
 import { installLinkServices, RecordingUrlLauncher } from '../../platform/links';
 import { installMediaHost } from '../../platform/media_host';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { NodeMediaHost } from '../../platform/node_media_host';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { NodeMediaHost } from '../../../test_support/node_platform/node_media_host';
 import { ImgNode, ObjectNode, VideoNode } from './ast';
-import { openEditor, specOf, valueOf, type Editor } from './editor_fixture';
+import { openEditor, specOf, valueOf, type Editor } from '../../../test_support/editor_fixture';
 import { insertionQueue } from './insertion_queue';
 import { addPdfFile, decodeText, importFileHtml, maxMediaFileBytes, setImg } from './richtext_media_commands';
 

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextSelection } from '../../platform/text';
 import { imageKeyAttribute } from './ast';
-import { openEditor, specOf, valueOf } from './editor_fixture';
+import { openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import { undoStackLimit } from './richtext_undo';
 
 let plat: NodePlatform;

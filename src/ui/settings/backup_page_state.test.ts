@@ -23,7 +23,7 @@ import {
   resetTestStore,
   withRawDatabase,
   type TestStore,
-} from '../../models/store_test_support';
+} from '../../../test_support/store_test_support';
 import { BackupState } from '../../models/sync_state';
 import {
   installFileChannelHost,
@@ -33,8 +33,11 @@ import {
   type FolderAccess,
 } from '../../platform/file_channel_host';
 import { installChannelHost, fileChannelName, PlatformException } from '../../platform/method_channel';
-import { MemoryChannelHost } from '../../platform/memory_channel_host';
-import { createNodeFolderAccess, nodeFolderAddress } from '../../platform/node_file_host';
+import { MemoryChannelHost } from '../../../test_support/node_platform/memory_channel_host';
+import {
+  createNodeFolderAccess,
+  nodeFolderAddress,
+} from '../../../test_support/node_platform/node_file_host';
 import { installPlatform } from '../../platform/index';
 import { totalFilesBackup } from '../../tools/backup_funtions';
 import { backupDirPreference, BuckupSettingsPageState, getHumanFromUri } from './backup_page_state';

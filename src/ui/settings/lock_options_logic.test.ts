@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { globals } from '../../global_variable';
 import { prefs } from '../../main_objects';
 import { installPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { hashLockPassword, isHashedLockPassword, verifyLockPassword } from '../../tools/lock_password';
 import { LockPasswordEditor, passwordPlaceholder } from './lock_options_logic';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { prefs } from '../../main_objects';
 import { installPlatform } from '../../platform';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../../test_support/node_platform/node';
 import { QuirvelTheme, themeUserDark, themeUserLight } from './quirvel_theme';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { globals } from '../../global_variable';
 import { prefs } from '../../main_objects';
 import { installPlatform } from '../../platform';
-import { createNodePlatform } from '../../platform/node';
+import { createNodePlatform } from '../../../test_support/node_platform/node';
 import { hashLockPassword, isHashedLockPassword, verifyLockPassword } from '../../tools/lock_password';
 import { lockScreenMode, PasswordGate } from './lock_gate';
 

@@ -8,9 +8,9 @@ import { globals } from '../../../global_variable';
 import { setApplicationDocumentsDirectory } from '../../../main_objects';
 import { navigatorKey, type NavigatorState } from '../../../navigator_key';
 import { installPlatform } from '../../../platform/index';
-import { createNodePlatform } from '../../../platform/node';
+import { createNodePlatform } from '../../../../test_support/node_platform/node';
 import { ImgNode, ObjectNode, VideoNode, type MediaNode } from '../ast';
-import { openEditor, type Editor } from '../editor_fixture';
+import { openEditor, type Editor } from '../../../../test_support/editor_fixture';
 import { mediaTapHandlers } from './media_taps';
 
 let pushed: Array<{ name: string; args: unknown }>;

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { setApplicationDocumentsDirectory } from '../../../main_objects';
 import { installPlatform } from '../../../platform/index';
 import { installMediaHost } from '../../../platform/media_host';
-import { createNodePlatform, type NodePlatform } from '../../../platform/node';
-import { NodeMediaHost } from '../../../platform/node_media_host';
+import { createNodePlatform, type NodePlatform } from '../../../../test_support/node_platform/node';
+import { NodeMediaHost } from '../../../../test_support/node_platform/node_media_host';
 import { fetchLimited } from '../../../platform/picture_fetch';
 import { ImgNode, TypeUri, type ImageStreamSink } from '../ast';
 import {

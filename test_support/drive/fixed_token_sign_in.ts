@@ -1,6 +1,6 @@
 // A sign-in that is handed its token, for the loopback Drive of tests, end-to-end builds and the bench.
 // Only those import it: a production bundle has no way to sign in but Google's.
-import { TokenSignIn } from './google_sign_in';
+import { TokenSignIn } from '../../src/platform/google_sign_in';
 
 /** A sign-in that is handed its token: for the loopback Drive of tests and the bench. */
 export class FixedTokenSignIn extends TokenSignIn {

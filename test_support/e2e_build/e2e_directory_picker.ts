@@ -1,6 +1,6 @@
 // Only in builds made for the end-to-end tests: the folder picker replaced by one that hands a folder
 // of the private file system, since a test cannot answer the browser's own picker.
-import type { DirectoryPicker } from './browser_file_host';
+import type { DirectoryPicker } from '../../src/platform/browser_file_host';
 
 export const e2eBackupFolderName = 'e2e-backups';
 

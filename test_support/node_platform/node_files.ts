@@ -1,7 +1,7 @@
 // Files through node:fs; paths are the machine's own absolute paths.
 import { promises as fs, createReadStream } from 'node:fs';
 import { join } from 'node:path';
-import type { DirEntry, FileSystem } from './index';
+import type { DirEntry, FileSystem } from '../../src/platform/index';
 
 export const nodeFiles: FileSystem = {
   async exists(path) {

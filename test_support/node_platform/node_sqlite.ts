@@ -1,14 +1,14 @@
 // SQLite in Node through better-sqlite3 (tests and tools); real files, synchronous engine.
 import Database from 'better-sqlite3';
 import { existsSync, promises as fs } from 'node:fs';
-import type { SqliteBinding, SqlRow, SqlValue } from './index';
+import type { SqliteBinding, SqlRow, SqlValue } from '../../src/platform/index';
 import {
   SqlOpener,
   type SqlDriver,
   type SqlDriverHandle,
   type StatementMode,
   type StatementResult,
-} from './sql_connection';
+} from '../../src/platform/sql_connection';
 
 /**
  * A whole number is bound as an integer, as the wasm build binds it: better-sqlite3 binds every number

@@ -1,11 +1,11 @@
 // Builds documents and open editors for the editor's tests: nodes from a short notation, a controller
 // over them on a note, and values that a view would report.
-import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
-import { Note } from '../../models/note';
-import { TextEditingValue, TextRange, TextSelection, textStyle, type TextStyle } from '../../platform/text';
-import { BrNode, HrNode, ImgNode, Node } from './ast';
-import { RichTextEditingController } from './richtext_editingcontroller';
-import { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
+import { EditorAppbarCubit } from '../src/blocs/editor_appbar/editor_appbar_cubit';
+import { Note } from '../src/models/note';
+import { TextEditingValue, TextRange, TextSelection, textStyle, type TextStyle } from '../src/platform/text';
+import { BrNode, HrNode, ImgNode, Node } from '../src/ui/richtext_editor/ast';
+import { RichTextEditingController } from '../src/ui/richtext_editor/richtext_editingcontroller';
+import { ToolbarEditorBloc } from '../src/ui/richtext_editor/toolbar/toolbar_editor_bloc';
 
 export const editorBaseStyle: TextStyle = textStyle({ color: 0xff222222, fontSize: 16 });
 

@@ -3,9 +3,9 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { SqliteBinding } from './index';
-import { SqlOpener, type SqlDriver } from './sql_connection';
-import { runWasmStatement, sqliteErrorMessage, type Sqlite3Static } from './wasm_statements';
+import type { SqliteBinding } from '../../src/platform/index';
+import { SqlOpener, type SqlDriver } from '../../src/platform/sql_connection';
+import { runWasmStatement, sqliteErrorMessage, type Sqlite3Static } from '../../src/platform/wasm_statements';
 
 /** Where the wasm build's in-memory file system keeps the databases. */
 export const WASM_DATABASES = '/tmp';

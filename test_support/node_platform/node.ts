@@ -1,7 +1,7 @@
 // The platform for Node: tests and tools, everything under one root folder.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FrameScheduler, Platform, PreferencesStore } from './index';
+import type { FrameScheduler, Platform, PreferencesStore } from '../../src/platform/index';
 import { nodeFiles } from './node_files';
 import { createNodeSqlite } from './node_sqlite';
 

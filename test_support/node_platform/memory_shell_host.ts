@@ -1,6 +1,6 @@
 // The shell host of tests: a device described by its fields, events raised by the test.
-import type { WindowSize } from '../tools/device_util';
-import type { DocumentAttributes, ShellHost } from './shell_host';
+import type { WindowSize } from '../../src/tools/device_util';
+import type { DocumentAttributes, ShellHost } from '../../src/platform/shell_host';
 
 export class MemoryShellHost implements ShellHost {
   dark = false;

@@ -5,7 +5,7 @@ import {
   MissingPluginException,
   type ChannelHost,
   type MethodCall,
-} from './method_channel';
+} from '../../src/platform/method_channel';
 
 export type HostMethod = (args: unknown) => unknown;
 

@@ -3,7 +3,7 @@
 import { promises as fs } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { BackupStore, FolderAccess, StorePath } from './file_channel_host';
+import type { BackupStore, FolderAccess, StorePath } from '../../src/platform/file_channel_host';
 
 function pathOfAddress(address: string): string | undefined {
   if (address.startsWith('file:')) {

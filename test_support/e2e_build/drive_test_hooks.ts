@@ -1,8 +1,8 @@
 // For the end-to-end tests only (main.tsx loads it in builds of the "e2e" mode): points the Drive
 // client at the test's loopback server and signs in with its token instead of Google's popup.
-import { googleSettings } from '../models/googledrive/drive_settings';
-import { FixedTokenSignIn } from './fixed_token_sign_in';
-import { installGoogleSignIn } from './google_sign_in';
+import { googleSettings } from '../../src/models/googledrive/drive_settings';
+import { FixedTokenSignIn } from '../drive/fixed_token_sign_in';
+import { installGoogleSignIn } from '../../src/platform/google_sign_in';
 
 export function useLoopbackDrive(options: {
   apiBase: string;

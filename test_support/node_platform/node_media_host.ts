@@ -1,7 +1,7 @@
 // The media host for Node: the picker answers what a test put in front of it, and picture sizes are
 // read from the headers of the formats tests use (PNG, GIF, JPEG, BMP).
-import type { MediaHost, PickedFile, PickRequest, PictureSize } from './media_host';
-import { fetchLimited } from './picture_fetch';
+import type { MediaHost, PickedFile, PickRequest, PictureSize } from '../../src/platform/media_host';
+import { fetchLimited } from '../../src/platform/picture_fetch';
 
 export class NodeMediaHost implements MediaHost {
   /** The answers of the next picks, oldest first; a pick with none left is a cancel. */

@@ -1,17 +1,17 @@
 // A page that only builds made in the "e2e" mode carry: the editor view alone over a note given in the
 // address ("markup", "readOnly", "dark") or, for long notes, in window.__editorMarkup, with its controller and note reachable for the tests.
 import { useState } from 'react';
-import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
-import { TbButton, TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
-import { TbCommandCubit } from '../../blocs/editor_toolbar_command/tb_command_cubit';
-import { LocalizationProvider } from '../../generated/l10n_react';
-import { Note } from '../../models/note';
-import { textStyle } from '../../platform/text';
-import { HtmlTextEditor, type HtmlTextEditorState } from './html_text_editor';
-import { Parser } from './parser';
-import type { RichTextEditingController } from './richtext_editingcontroller';
-import { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
-import { richTextEditorKey } from '../../main_objects';
+import { EditorAppbarCubit } from '../../src/blocs/editor_appbar/editor_appbar_cubit';
+import { TbButton, TbCommand } from '../../src/blocs/editor_toolbar_command/tb_command';
+import { TbCommandCubit } from '../../src/blocs/editor_toolbar_command/tb_command_cubit';
+import { LocalizationProvider } from '../../src/generated/l10n_react';
+import { Note } from '../../src/models/note';
+import { textStyle } from '../../src/platform/text';
+import { HtmlTextEditor, type HtmlTextEditorState } from '../../src/ui/richtext_editor/html_text_editor';
+import { Parser } from '../../src/ui/richtext_editor/parser';
+import type { RichTextEditingController } from '../../src/ui/richtext_editor/richtext_editingcontroller';
+import { ToolbarEditorBloc } from '../../src/ui/richtext_editor/toolbar/toolbar_editor_bloc';
+import { richTextEditorKey } from '../../src/main_objects';
 
 export const editorTestPath = '/e2e/editor';
 

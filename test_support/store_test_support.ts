@@ -4,10 +4,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setApplicationDocumentsDirectory } from '../main_objects';
-import { installPlatform } from '../platform/index';
-import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { DBHelper } from './db_helper';
+import { setApplicationDocumentsDirectory } from '../src/main_objects';
+import { installPlatform } from '../src/platform/index';
+import { createNodePlatform, type NodePlatform } from './node_platform/node';
+import { DBHelper } from '../src/models/db_helper';
 
 export interface TestStore {
   node: NodePlatform;
