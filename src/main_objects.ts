@@ -15,20 +15,11 @@ export const prefs: NoteSharedPreferences = NoteSharedPreferences.instance;
 /** The process-wide note store: the very object `DBHelper.dbHelper`. */
 export { db } from './models/db_helper';
 
-let documentsDirectory: string | undefined;
-
-/** The application's documents directory; set once by start-up before any view shows. */
-export function applicationDocumentsDirectory(): string {
-  if (documentsDirectory === undefined)
-    throw new Error('applicationDocumentsDirectory has not been initialized');
-  return documentsDirectory;
-}
-
-export function setApplicationDocumentsDirectory(path: string): void {
-  if (documentsDirectory !== undefined)
-    throw new Error('applicationDocumentsDirectory has already been initialized');
-  documentsDirectory = path;
-}
+/** The application's documents directory, set once by start-up. */
+export {
+  applicationDocumentsDirectory,
+  setApplicationDocumentsDirectory,
+} from './models/documents_directory';
 
 export const mainObjects = {
   /** The device's text scale as the home page last read it. */

@@ -1,7 +1,14 @@
 // The root navigator as code without a view reaches it: state holders, storage callbacks, channel handlers.
 import type { ReactNode } from 'react';
 import { GlobalKey } from './global_key';
-import type { YesNoCancelResult } from './ui/alerts';
+
+/** The answer to the Yes/No/Cancel question; each value is also its text form. */
+export const YesNoCancelResult = {
+  yes: 'YesNoCancelResult.yes',
+  no: 'YesNoCancelResult.no',
+  cancel: 'YesNoCancelResult.cancel',
+} as const;
+export type YesNoCancelResult = (typeof YesNoCancelResult)[keyof typeof YesNoCancelResult];
 
 /** What the mounted root navigator offers; every call acts over the page currently shown. */
 export interface NavigatorState {

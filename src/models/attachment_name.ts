@@ -1,6 +1,6 @@
 // Attachment names come from note markup and from restored or downloaded databases: a name is used
 // for a file operation only when it cannot leave its attachment directory.
-import { applicationDocumentsDirectory } from '../main_objects';
+import { applicationDocumentsDirectory } from './documents_directory';
 
 /** The attachment directories under the documents directory. */
 export const attachmentFolders = ['img', 'video', 'files'] as const;

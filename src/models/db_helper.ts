@@ -22,7 +22,7 @@ import {
   requiredText,
 } from './note';
 import { declareTextColumns } from './db_text_columns';
-import { deleteFileRow, deleteNoteFiles, insertFileRow, updateNoteFiles } from './note_files';
+import { deleteFileRow, deleteNoteFiles, insertFileRow, updateNoteFiles } from './note_file_rows';
 
 /** A row of `getPath`: ID, TITLE (as stored; take its text form) and TYPE. */
 export type PathRow = SqlRow;
@@ -289,7 +289,7 @@ export class DBHelper {
     } catch (e) {
       throw new GeneralException(`Error updateNote(): ${errorText(e)}`);
     }
-    if (note.id !== -1) await updateNoteFiles(note);
+    if (note.id !== -1) await updateNoteFiles(await this.database, note);
   }
 
   async updateNoteTitle(id: number, title: string): Promise<number> {
@@ -308,7 +308,7 @@ export class DBHelper {
   async deleteNote(id: number): Promise<number> {
     await this.database; // a failure to open reaches the caller unchanged, outside the prefix
     try {
-      await deleteNoteFiles(id);
+      await deleteNoteFiles(await this.database, id);
       const conn = await this.database;
       return await conn.rawDelete(`DELETE FROM ${this.tableName} WHERE rowid = ?`, [id]);
     } catch (e) {

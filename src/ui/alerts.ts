@@ -1,14 +1,9 @@
 // Talking to the user outside a page: the transient bar and the Yes/No/Cancel question. The OK alert,
 // `showAlert`, lives with the process-wide objects and reaches the same navigator.
-import { navigatorKey } from '../navigator_key';
+import { navigatorKey, YesNoCancelResult } from '../navigator_key';
 
-/** The answer to the Yes/No/Cancel question; each value is also its text form. */
-export const YesNoCancelResult = {
-  yes: 'YesNoCancelResult.yes',
-  no: 'YesNoCancelResult.no',
-  cancel: 'YesNoCancelResult.cancel',
-} as const;
-export type YesNoCancelResult = (typeof YesNoCancelResult)[keyof typeof YesNoCancelResult];
+// The answer type belongs to the navigator that asks; callers of the question find it here too.
+export { YesNoCancelResult };
 
 /** Shows `text` in a transient bar at the top that goes away after 3 s; nothing when no page is shown. */
 export function showInSnackBar(text: string): void {
