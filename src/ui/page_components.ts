@@ -3,108 +3,56 @@
 // component taken from it ships with the home page; taken from here, it loads with the page that
 // shows it. Each wrapper is made exactly as Ionic React makes its own, with the same events.
 import type * as IonicReact from '@ionic/react';
-import {
-  IonFooter as FooterElement,
-  defineCustomElement as defineFooter,
-} from '@ionic/core/components/ion-footer.js';
-import {
-  IonProgressBar as ProgressBarElement,
-  defineCustomElement as defineProgressBar,
-} from '@ionic/core/components/ion-progress-bar.js';
-import {
-  IonRadio as RadioElement,
-  defineCustomElement as defineRadio,
-} from '@ionic/core/components/ion-radio.js';
-import {
-  IonRadioGroup as RadioGroupElement,
-  defineCustomElement as defineRadioGroup,
-} from '@ionic/core/components/ion-radio-group.js';
-import {
-  IonRange as RangeElement,
-  defineCustomElement as defineRange,
-} from '@ionic/core/components/ion-range.js';
-import {
-  IonSegment as SegmentElement,
-  defineCustomElement as defineSegment,
-} from '@ionic/core/components/ion-segment.js';
-import {
-  IonSegmentButton as SegmentButtonElement,
-  defineCustomElement as defineSegmentButton,
-} from '@ionic/core/components/ion-segment-button.js';
-import {
-  IonTextarea as TextareaElement,
-  defineCustomElement as defineTextarea,
-} from '@ionic/core/components/ion-textarea.js';
+import * as Footer from '@ionic/core/components/ion-footer.js';
+import * as ProgressBar from '@ionic/core/components/ion-progress-bar.js';
+import * as Radio from '@ionic/core/components/ion-radio.js';
+import * as RadioGroup from '@ionic/core/components/ion-radio-group.js';
+import * as Range from '@ionic/core/components/ion-range.js';
+import * as Segment from '@ionic/core/components/ion-segment.js';
+import * as SegmentButton from '@ionic/core/components/ion-segment-button.js';
+import * as Textarea from '@ionic/core/components/ion-textarea.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
-export const IonFooter = createComponent({
-  tagName: 'ion-footer',
-  elementClass: FooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
-}) as unknown as typeof IonicReact.IonFooter;
+type IonicName = keyof typeof IonicReact;
+type ElementModule<K extends string> = { defineCustomElement: () => void } & Record<
+  K,
+  { new (): HTMLElement; prototype: HTMLElement }
+>;
 
-export const IonProgressBar = createComponent({
-  tagName: 'ion-progress-bar',
-  elementClass: ProgressBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineProgressBar,
-}) as unknown as typeof IonicReact.IonProgressBar;
+/** The wrapper `name` of Ionic React, made from the element's own module; its tag is `name` in kebab case. */
+function wrap<K extends IonicName>(
+  name: K,
+  module: ElementModule<K>,
+  events: Record<string, string> = {},
+): (typeof IonicReact)[K] {
+  return createComponent({
+    tagName: name.replace(/[A-Z]/g, (c, at: number) => (at === 0 ? '' : '-') + c.toLowerCase()),
+    elementClass: module[name],
+    react: React,
+    events,
+    defineCustomElement: module.defineCustomElement,
+  }) as unknown as (typeof IonicReact)[K];
+}
 
-export const IonRadio = createComponent({
-  tagName: 'ion-radio',
-  elementClass: RadioElement,
-  react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineRadio,
-}) as unknown as typeof IonicReact.IonRadio;
+const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
+const changeEvents = { onIonChange: 'ionChange' };
 
-export const IonRadioGroup = createComponent({
-  tagName: 'ion-radio-group',
-  elementClass: RadioGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineRadioGroup,
-}) as unknown as typeof IonicReact.IonRadioGroup;
-
-export const IonRange = createComponent({
-  tagName: 'ion-range',
-  elementClass: RangeElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonInput: 'ionInput',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-    onIonKnobMoveStart: 'ionKnobMoveStart',
-    onIonKnobMoveEnd: 'ionKnobMoveEnd',
-  },
-  defineCustomElement: defineRange,
-}) as unknown as typeof IonicReact.IonRange;
-
-export const IonSegment = createComponent({
-  tagName: 'ion-segment',
-  elementClass: SegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-}) as unknown as typeof IonicReact.IonSegment;
-
-export const IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-}) as unknown as typeof IonicReact.IonSegmentButton;
-
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: TextareaElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineTextarea,
-}) as unknown as typeof IonicReact.IonTextarea;
+export const IonFooter = wrap('IonFooter', Footer);
+export const IonProgressBar = wrap('IonProgressBar', ProgressBar);
+export const IonRadio = wrap('IonRadio', Radio, focusEvents);
+export const IonRadioGroup = wrap('IonRadioGroup', RadioGroup, changeEvents);
+export const IonRange = wrap('IonRange', Range, {
+  ...changeEvents,
+  onIonInput: 'ionInput',
+  ...focusEvents,
+  onIonKnobMoveStart: 'ionKnobMoveStart',
+  onIonKnobMoveEnd: 'ionKnobMoveEnd',
+});
+export const IonSegment = wrap('IonSegment', Segment, changeEvents);
+export const IonSegmentButton = wrap('IonSegmentButton', SegmentButton);
+export const IonTextarea = wrap('IonTextarea', Textarea, {
+  ...changeEvents,
+  onIonInput: 'ionInput',
+  ...focusEvents,
+});

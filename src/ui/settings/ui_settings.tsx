@@ -136,20 +136,26 @@ function ColorButton({
 function Slider({
   option,
   label,
-  caption,
+  unit = '',
+  captioned = true,
   onChanged,
 }: {
   option: SliderOption;
-  /** The accessible name: the option's message. */
+  /** The accessible name: the option's message, which the caption above repeats with the value. */
   label: string;
-  caption: string | undefined;
+  /** Shown after the value in the caption. */
+  unit?: string;
+  /** False: no caption (a preview above says what the slider sets). */
+  captioned?: boolean;
   onChanged: () => void;
 }) {
   const value = globals[option.setting];
   const decimals = option.type === 'double' ? 1 : 0;
   return (
     <div className="quirvel-settings-slider">
-      {caption !== undefined && <div className="quirvel-settings-caption">{caption}</div>}
+      {captioned && (
+        <div className="quirvel-settings-caption">{sliderCaption(label, option, value, unit)}</div>
+      )}
       <IonRange
         // The range takes its name once, when it is first drawn: a new language draws a new one.
         key={label}
@@ -325,6 +331,9 @@ function PictureSizePreview({ theme }: { theme: ThemeData }) {
   );
 }
 
+/** One user colour: its label (also the button's name), its name in the colour set, what it shows now. */
+type ColorRow = [label: string, name: string, fill: number];
+
 export function UiSettings() {
   const { s, locale } = useLocalization();
   const theme = useCubitState(useThemeNotifier());
@@ -345,12 +354,25 @@ export function UiSettings() {
     new LanguageItem(globals.languageCode !== '' ? globals.languageCode : locale.languageCode),
   );
   const textColor = cssColor(theme.textTheme.titleMedium.color ?? 0xff222222);
-  const colorRow = (label: string, name: string, fill: number) => (
-    <div className="quirvel-settings-color-row">
+  const colorRow = ([label, name, fill]: ColorRow) => (
+    <div key={name} className="quirvel-settings-color-row">
       <span className="quirvel-settings-option">{label}</span>
       <ColorButton label={label} fill={fill} theme={theme} onPress={color(name)} />
     </div>
   );
+  const listSwitches: [SwitchSetting, string][] = [
+    ['showDateInNotesList', s.show_modification_date],
+    ['showDateCreateInNotesList', s.show_creation_date],
+    ['showIconInNotesList', s.show_icon],
+  ];
+  const listColors: ColorRow[] = [
+    [s.header_text_color, 'textColorTitleNotesListItem', scheme.titleListItemTextStyle.color ?? 0xff222222],
+    [s.note_list_card_background_color, 'backgroundColorNotesListItem', scheme.cardBackground],
+  ];
+  const editorColors: ColorRow[] = [
+    [s.note_text_color, 'textColorNoteEditor', scheme.textColorNoteEditor],
+    [s.note_background_color, 'backgroundColorNoteEditor', scheme.backgroundColorNoteEditor],
+  ];
 
   return (
     <div className="quirvel-background-host">
@@ -358,34 +380,15 @@ export function UiSettings() {
       <div className="quirvel-settings-column" style={controlColors(theme, textColor)}>
         <Section heading={s.list_of_notes} theme={theme}>
           <ListPreview theme={theme} title={s.title} />
-          <Slider
-            option={listTextScaleSlider}
-            label={s.font_size_in_the_notes_list}
-            caption={sliderCaption(
-              s.font_size_in_the_notes_list,
-              listTextScaleSlider,
-              globals.listNotesTextScaleFactor,
-            )}
-            onChanged={redraw}
-          />
+          <Slider option={listTextScaleSlider} label={s.font_size_in_the_notes_list} onChanged={redraw} />
           <GroupDivider theme={theme} />
-          <Slider
-            option={columnsSlider}
-            label={s.number_of_columns}
-            caption={sliderCaption(s.number_of_columns, columnsSlider, globals.numberColumnsInNotesList)}
-            onChanged={redraw}
-          />
+          <Slider option={columnsSlider} label={s.number_of_columns} onChanged={redraw} />
           <GroupDivider theme={theme} />
-          <Switch setting="showDateInNotesList" text={s.show_modification_date} onChanged={redraw} />
-          <Switch setting="showDateCreateInNotesList" text={s.show_creation_date} onChanged={redraw} />
-          <Switch setting="showIconInNotesList" text={s.show_icon} onChanged={redraw} />
+          {listSwitches.map(([setting, text]) => (
+            <Switch key={setting} setting={setting} text={text} onChanged={redraw} />
+          ))}
           <GroupDivider theme={theme} />
-          {colorRow(
-            s.header_text_color,
-            'textColorTitleNotesListItem',
-            scheme.titleListItemTextStyle.color ?? 0xff222222,
-          )}
-          {colorRow(s.note_list_card_background_color, 'backgroundColorNotesListItem', scheme.cardBackground)}
+          {listColors.map(colorRow)}
           <GroupDivider theme={theme} />
           <RadioPair
             setting="backgroundWallpaperType"
@@ -406,38 +409,23 @@ export function UiSettings() {
         <div className="quirvel-settings-gap" />
         <Section heading={s.note_editor} theme={theme}>
           <EditorPreview theme={theme} />
-          <Slider
-            option={editorTextScaleSlider}
-            label={s.basic_font_size_in_notes}
-            caption={sliderCaption(
-              s.basic_font_size_in_notes,
-              editorTextScaleSlider,
-              globals.editorTextScaleFactor,
-            )}
-            onChanged={redraw}
-          />
+          <Slider option={editorTextScaleSlider} label={s.basic_font_size_in_notes} onChanged={redraw} />
           <GroupDivider theme={theme} />
-          {colorRow(s.note_text_color, 'textColorNoteEditor', scheme.textColorNoteEditor)}
-          {colorRow(s.note_background_color, 'backgroundColorNoteEditor', scheme.backgroundColorNoteEditor)}
+          {editorColors.map(colorRow)}
           <GroupDivider theme={theme} />
           <div className="quirvel-settings-caption">{s.default_image_size}</div>
           <PictureSizePreview theme={theme} />
           <Slider
             option={imageSizeSlider}
             label={s.default_image_size}
-            caption={undefined}
+            captioned={false}
             onChanged={redraw}
           />
           <GroupDivider theme={theme} />
           <Slider
             option={marginSlider}
             label={s.horizontal_margin_from_edge_screen}
-            caption={sliderCaption(
-              s.horizontal_margin_from_edge_screen,
-              marginSlider,
-              globals.horizontalMarginFromEdgeScreen,
-              'px',
-            )}
+            unit="px"
             onChanged={redraw}
           />
           <GroupDivider theme={theme} />
