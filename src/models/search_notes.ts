@@ -1,10 +1,13 @@
-// The note search: the typed text becomes prefix phrases on the full-text table, and the hits come
-// back as notes whose title and body are highlighted extracts, best matches first.
+// The note search: the typed text becomes prefix phrases on the index of the words people read, and
+// the hits come back as notes whose title and body are highlighted extracts, best matches first.
 import { db } from '../main_objects';
-import type { SqlRow } from '../platform/index';
+import type { SqlDatabase, SqlRow } from '../platform/index';
+import { hitEnd, hitStart } from '../ui/search/visible_text';
 import { rebuildFts } from './db_schema';
 import { errorText, GeneralException } from './general_exception';
 import { columnText, Note, parseDateText, requiredInt } from './note';
+import { SearchIndex, searchIndexOf, searchPageTable, searchTextTable } from './search_index';
+import { SearchHits, searchPageSize } from './search_hits';
 
 // White space removed at both ends of a piece and of an extract.
 const whiteSpace =
@@ -32,7 +35,10 @@ export function buildSearchExpression(text: string): string {
   return expression;
 }
 
-/** The search statement; its one argument is the MATCH expression. */
+/**
+ * The statement of the markup index alone, as older versions ran it: kept to measure against and to
+ * check that the file's own index still answers as other devices read it.
+ */
 export const searchQuery =
   'SELECT NOTES_FTS.docid AS ID, ' +
   "snippet(NOTES_FTS, '<b>', '</b>', '...', 0, 20) AS TITLE, " +
@@ -42,43 +48,163 @@ export const searchQuery =
   'FROM NOTES_FTS LEFT OUTER JOIN NOTES ON NOTES_FTS.docid = NOTES.rowid ' +
   'WHERE NOTES_FTS MATCH ? ORDER BY RANK DESC';
 
-/** The notes and folders whose title or body holds a word beginning with a typed word. */
-export async function getSearchNotes(text: string): Promise<Note[]> {
+/**
+ * Every hit of the visible-text index, best first: title and body before body before title, phrase
+ * by phrase; equal ranks in the index's own order. No extract is cut here.
+ */
+export const rankedQuery =
+  `SELECT ${searchTextTable}.docid AS ID, NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT ` +
+  `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
+  `WHERE ${searchTextTable} MATCH ? ORDER BY hex(matchinfo(${searchTextTable},'b')) DESC, ${searchTextTable}.docid`;
+
+/** The extracts of the page table's hits; the body's marks are the index's own, made markup later. */
+const extractQuery =
+  `SELECT ${searchPageTable}.docid AS ID, ` +
+  `snippet(${searchPageTable}, '<b>', '</b>', '...', 0, 20) AS TITLE, ` +
+  `snippet(${searchPageTable}, '${hitStart}', '${hitEnd}', '...', 1, 10) AS CONTENT, ` +
+  'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT ' +
+  `FROM ${searchPageTable} LEFT OUTER JOIN NOTES ON ${searchPageTable}.docid = NOTES.rowid ` +
+  `WHERE ${searchPageTable} MATCH ?`;
+
+/**
+ * Entries of the file's index whose note row is gone and that match: the older statement listed
+ * them as stale and rebuilt the index, which this search keeps doing. The first look is only at the
+ * index's documents, so a sound index costs no full-text match.
+ */
+const orphanEntries =
+  'SELECT docid AS ID FROM NOTES_FTS_docsize WHERE NOT EXISTS ' +
+  '(SELECT 1 FROM NOTES WHERE NOTES.rowid = NOTES_FTS_docsize.docid)';
+
+export const bodyMark = '<b style="background-color: #ff8a05; color: #000000;">';
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The body extract as markup: its text escaped (a "<script>" reads as typed), its marks the bold ones. */
+export function extractMarkup(extract: string): string {
+  return escapeText(extract.replace(/\s+/g, ' ')).replaceAll(hitStart, bodyMark).replaceAll(hitEnd, '</b>');
+}
+
+const cancelled = () => new GeneralException('Search cancelled');
+
+/** Starts the first build of the visible-text index without waiting for it. */
+export function prepareSearch(): void {
+  void db.database
+    .then(
+      (conn) => (conn ? searchIndexOf(conn).start() : undefined),
+      () => undefined,
+    )
+    .catch(() => undefined);
+}
+
+/**
+ * The notes and folders whose title or visible text holds a word beginning with a typed word, best
+ * first, with the extracts of the first page cut; the others are cut as they are asked for. An
+ * aborted `signal` (a newer text) stops the work between statements.
+ */
+export async function searchNotes(text: string, signal?: AbortSignal): Promise<SearchHits> {
   const conn = await db.database;
+  if (!conn) return SearchHits.of([]);
   const expression = buildSearchExpression(text);
   // An empty expression matches nothing; skipping it saves a round trip to the database.
-  if (expression === '') return [];
+  if (expression === '') return SearchHits.of([]);
+  const index = searchIndexOf(conn);
   let rows: SqlRow[];
+  let orphans: SqlRow[];
   try {
-    rows = await conn.rawQuery(searchQuery, [expression]);
+    await index.ready();
+    if (signal?.aborted) throw cancelled();
+    rows = await index.exclusive(() => conn.rawQuery(rankedQuery, [expression]));
+    orphans = await conn.rawQuery(orphanEntries);
   } catch (e) {
+    if (signal?.aborted) throw cancelled();
     throw new GeneralException(`Error query from DB: ${errorText(e)}`);
   }
-  const notes: Note[] = [];
-  let stale = 0;
+  const ids: number[] = [];
+  const types: number[] = [];
+  const gone: number[] = [];
   for (const row of rows) {
     if (row.ID_PARENT === null) {
-      stale++; // an index entry whose note row is gone
+      gone.push(requiredInt(row, 'ID')); // an index entry whose note row is gone
       continue;
     }
-    notes.push(searchNoteFromRow(row));
+    ids.push(requiredInt(row, 'ID'));
+    types.push(row.TYPE === null ? 1 : requiredInt(row, 'TYPE'));
   }
-  if (stale > 0) {
+  let stale = gone.length > 0;
+  if (!stale && orphans.length > 0) {
+    try {
+      const orphanIds = orphans.map((r) => requiredInt(r, 'ID'));
+      const matching = await conn.rawQuery(
+        `SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ? AND +docid IN (${orphanIds.map(() => '?').join(',')}) LIMIT 1`,
+        [expression, ...orphanIds],
+      );
+      stale = matching.length > 0;
+    } catch (e) {
+      throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+    }
+  }
+  if (stale) {
     try {
       await conn.execute(rebuildFts);
+      await index.forget(gone);
     } catch (e) {
       throw new GeneralException(`Error rebuild NOTES_FTS: ${errorText(e)}`);
     }
   }
-  return notes;
+  const hits = new SearchHits(ids, types, (page) => {
+    if (signal?.aborted) return Promise.reject(cancelled());
+    return cutExtracts(conn, index, expression, page);
+  });
+  await hits.load(0, searchPageSize);
+  return hits;
+}
+
+/** The notes and folders found, every extract cut: the whole list at once. */
+export async function getSearchNotes(text: string): Promise<Note[]> {
+  const hits = await searchNotes(text);
+  await hits.load(0, hits.length);
+  return hits.notes;
+}
+
+/** Copies the page's hits to the page table and lets SQLite cut their extracts there. */
+async function cutExtracts(
+  conn: SqlDatabase,
+  index: SearchIndex,
+  expression: string,
+  ids: readonly number[],
+): Promise<Note[]> {
+  let rows: SqlRow[];
+  try {
+    rows = await index.exclusive(async () => {
+      await conn.execute(`DELETE FROM ${searchPageTable}`);
+      await conn.execute(
+        `INSERT INTO ${searchPageTable}(docid, TITLE, CONTENT) SELECT docid, TITLE, CONTENT ` +
+          `FROM ${searchTextTable} WHERE docid IN (${ids.map(() => '?').join(',')})`,
+        ids,
+      );
+      return conn.rawQuery(extractQuery, [expression]);
+    });
+  } catch (e) {
+    throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+  }
+  const byId = new Map<number, SqlRow>();
+  for (const row of rows) byId.set(requiredInt(row, 'ID'), row);
+  // A note removed since the hits were counted keeps its place, without an extract.
+  return ids.map((id) =>
+    searchNoteFromRow(
+      byId.get(id) ?? { ID: id, TITLE: '', CONTENT: '', TYPE: 1, ID_PARENT: 0, DATE_LASTEDIT: null },
+    ),
+  );
 }
 
 function searchNoteFromRow(row: SqlRow): Note {
   const note = new Note({
     id: requiredInt(row, 'ID'),
-    title: columnText(row.TITLE),
-    content: trimWhiteSpace(columnText(row.CONTENT)),
-    idParent: requiredInt(row, 'ID_PARENT'),
+    title: row.TITLE === null ? '' : columnText(row.TITLE),
+    content: trimWhiteSpace(extractMarkup(row.CONTENT === null ? '' : columnText(row.CONTENT))),
+    idParent: row.ID_PARENT === null ? 0 : requiredInt(row, 'ID_PARENT'),
     type: row.TYPE === null ? 1 : requiredInt(row, 'TYPE'),
   });
   const edited = row.DATE_LASTEDIT;
