@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { db } from '../main_objects';
 import { errorText, GeneralException } from './general_exception';
 import { Note } from './note';
-import { buildSearchExpression, getSearchNotes } from './search_notes';
+import { searchPageSize } from './search_hits';
+import { buildSearchExpression, getSearchNotes, searchNotes } from './search_notes';
 import { installTestStore, resetTestStore, withRawDatabase, type TestStore } from './store_test_support';
 
 let store: TestStore;
@@ -185,6 +186,19 @@ describe('searching the words people read', () => {
     expect(await getSearchNotes('apple')).toEqual([]);
   });
 
+  test('a file changed while the connection was closed (a restore, a download) is searched as it is now', async () => {
+    const id = await add('kept', 'apple');
+    expect((await getSearchNotes('apple')).map((n) => n.id)).toEqual([id]);
+    await withRawDatabase(store, (raw) => {
+      raw.prepare('UPDATE NOTES SET CONTENT = ? WHERE ID = ?').run('<p>quince</p>', id);
+      raw
+        .prepare("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('new', 'apple pie', 0, 1)")
+        .run();
+    });
+    expect((await getSearchNotes('quince')).map((n) => n.id)).toEqual([id]);
+    expect((await getSearchNotes('apple')).map((n) => n.title)).toEqual(['new']);
+  });
+
   // Plain texts hold no markup: the visible-text index must split and fold them as the file's index does.
   test.each([
     ['Latin with diacritics', 'Crème brûlée à la façon de Zoë', ['creme', 'BRULEE', 'zo', 'facon']],
@@ -213,5 +227,24 @@ describe('searching the words people read', () => {
         word,
       ).toEqual(found.length > 0 ? [id] : []);
     }
+  });
+});
+
+describe('searchNotes, a page at a time', () => {
+  test('counts and orders every hit at once, cuts the first page, and the rest as asked, as the whole list', async () => {
+    const count = searchPageSize * 2 + 7;
+    for (let i = 0; i < count; i++)
+      await add(i % 3 === 0 ? `plum ${i}` : `note ${i}`, i % 4 === 0 ? '<p>ripe <b>pl</b>um</p>' : 'plain');
+    await add('other', 'nothing');
+    const whole = await getSearchNotes('plum');
+    const hits = await searchNotes('plum');
+    expect(hits.length).toBe(whole.length);
+    expect(hits.ids).toEqual(whole.map((n) => n.id));
+    expect(hits.notes).toEqual(whole.slice(0, Math.min(searchPageSize, whole.length)));
+    expect(hits.noteAt(searchPageSize)).toBeUndefined();
+    await hits.load(hits.length - 1, hits.length);
+    expect(hits.noteAt(hits.length - 1)).toEqual(whole[whole.length - 1]);
+    await hits.load(0, hits.length);
+    expect(hits.notes).toEqual(whole);
   });
 });

@@ -1,7 +1,7 @@
 // The note search: the typed text becomes prefix phrases on the index of the words people read, and
 // the hits come back as notes whose title and body are highlighted extracts, best matches first.
 import { db } from '../main_objects';
-import type { SqlDatabase, SqlRow } from '../platform/index';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/index';
 import { hitEnd, hitStart } from '../ui/search/visible_text';
 import { rebuildFts } from './db_schema';
 import { errorText, GeneralException } from './general_exception';
@@ -48,14 +48,27 @@ export const searchQuery =
   'FROM NOTES_FTS LEFT OUTER JOIN NOTES ON NOTES_FTS.docid = NOTES.rowid ' +
   'WHERE NOTES_FTS MATCH ? ORDER BY RANK DESC';
 
+const rankOrder = `ORDER BY hex(matchinfo(${searchTextTable},'b')) DESC, ${searchTextTable}.docid`;
+
 /**
  * Every hit of the visible-text index, best first: title and body before body before title, phrase
- * by phrase; equal ranks in the index's own order. No extract is cut here.
+ * by phrase; equal ranks in the index's own order. One text of "id:type:gone" items (gone: the note
+ * row is missing), as reading 50,000 rows one by one out of the engine costs more than the match.
  */
 export const rankedQuery =
+  "SELECT group_concat(ID || ':' || ifnull(TYPE, 1) || ':' || (ID_PARENT IS NULL), ',') AS HITS FROM (" +
   `SELECT ${searchTextTable}.docid AS ID, NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT ` +
   `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
-  `WHERE ${searchTextTable} MATCH ? ORDER BY hex(matchinfo(${searchTextTable},'b')) DESC, ${searchTextTable}.docid`;
+  `WHERE ${searchTextTable} MATCH ? ${rankOrder})`;
+
+/** Every hit with its extracts, in the same order: the whole list in one statement. */
+const fullQuery =
+  `SELECT ${searchTextTable}.docid AS ID, ` +
+  `snippet(${searchTextTable}, '<b>', '</b>', '...', 0, 20) AS TITLE, ` +
+  `snippet(${searchTextTable}, '${hitStart}', '${hitEnd}', '...', 1, 10) AS CONTENT, ` +
+  'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT ' +
+  `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
+  `WHERE ${searchTextTable} MATCH ? ${rankOrder}`;
 
 /** The extracts of the page table's hits; the body's marks are the index's own, made markup later. */
 const extractQuery =
@@ -67,10 +80,12 @@ const extractQuery =
   `WHERE ${searchPageTable} MATCH ?`;
 
 /**
- * Entries of the file's index whose note row is gone and that match: the older statement listed
- * them as stale and rebuilt the index, which this search keeps doing. The first look is only at the
- * index's documents, so a sound index costs no full-text match.
+ * Entries of the file's index whose note row is gone: the older statement listed those that match
+ * as stale and rebuilt the index, which this search keeps doing. Counting first costs no scan of
+ * the entries while the index has no more of them than NOTES has rows.
  */
+const extraEntries =
+  'SELECT (SELECT count(*) FROM NOTES_FTS_docsize) - (SELECT count(*) FROM NOTES) AS EXTRA';
 const orphanEntries =
   'SELECT docid AS ID FROM NOTES_FTS_docsize WHERE NOT EXISTS ' +
   '(SELECT 1 FROM NOTES WHERE NOTES.rowid = NOTES_FTS_docsize.docid)';
@@ -98,25 +113,71 @@ export function prepareSearch(): void {
     .catch(() => undefined);
 }
 
+interface SearchRun {
+  conn: SqlDatabase;
+  index: SearchIndex;
+  expression: string;
+}
+
+/** The connection and the expression of `text`, the index brought up to date; undefined: no hits. */
+async function startSearch(text: string, signal?: AbortSignal): Promise<SearchRun | undefined> {
+  const conn = await db.database;
+  if (!conn) return undefined;
+  const expression = buildSearchExpression(text);
+  // An empty expression matches nothing; skipping it saves a round trip to the database.
+  if (expression === '') return undefined;
+  const index = searchIndexOf(conn);
+  try {
+    await index.ready();
+  } catch (e) {
+    throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+  }
+  if (signal?.aborted) throw cancelled();
+  return { conn, index, expression };
+}
+
+/**
+ * Rebuilds the file's index when an entry without its note row matched (`gone` lists those of the
+ * visible-text index), as the older statement did with the stale rows it returned.
+ */
+async function rebuildStale({ conn, index, expression }: SearchRun, gone: readonly number[]): Promise<void> {
+  let stale = gone.length > 0;
+  if (!stale) {
+    try {
+      const [{ EXTRA }] = await conn.rawQuery(extraEntries);
+      const orphans = Number(EXTRA) > 0 ? await conn.rawQuery(orphanEntries) : [];
+      if (orphans.length > 0) {
+        const ids = orphans.map((r) => requiredInt(r, 'ID'));
+        const matching = await conn.rawQuery(
+          `SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ? AND +docid IN (${ids.map(() => '?').join(',')}) LIMIT 1`,
+          [expression, ...ids],
+        );
+        stale = matching.length > 0;
+      }
+    } catch (e) {
+      throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+    }
+  }
+  if (!stale) return;
+  try {
+    await conn.execute(rebuildFts);
+    await index.forget(gone);
+  } catch (e) {
+    throw new GeneralException(`Error rebuild NOTES_FTS: ${errorText(e)}`);
+  }
+}
+
 /**
  * The notes and folders whose title or visible text holds a word beginning with a typed word, best
  * first, with the extracts of the first page cut; the others are cut as they are asked for. An
  * aborted `signal` (a newer text) stops the work between statements.
  */
 export async function searchNotes(text: string, signal?: AbortSignal): Promise<SearchHits> {
-  const conn = await db.database;
-  if (!conn) return SearchHits.of([]);
-  const expression = buildSearchExpression(text);
-  // An empty expression matches nothing; skipping it saves a round trip to the database.
-  if (expression === '') return SearchHits.of([]);
-  const index = searchIndexOf(conn);
-  let rows: SqlRow[];
-  let orphans: SqlRow[];
+  const run = await startSearch(text, signal);
+  if (!run) return SearchHits.of([]);
+  let packed: SqlValue;
   try {
-    await index.ready();
-    if (signal?.aborted) throw cancelled();
-    rows = await index.exclusive(() => conn.rawQuery(rankedQuery, [expression]));
-    orphans = await conn.rawQuery(orphanEntries);
+    [{ HITS: packed }] = await run.index.exclusive(() => run.conn.rawQuery(rankedQuery, [run.expression]));
   } catch (e) {
     if (signal?.aborted) throw cancelled();
     throw new GeneralException(`Error query from DB: ${errorText(e)}`);
@@ -124,57 +185,46 @@ export async function searchNotes(text: string, signal?: AbortSignal): Promise<S
   const ids: number[] = [];
   const types: number[] = [];
   const gone: number[] = [];
-  for (const row of rows) {
-    if (row.ID_PARENT === null) {
-      gone.push(requiredInt(row, 'ID')); // an index entry whose note row is gone
-      continue;
-    }
-    ids.push(requiredInt(row, 'ID'));
-    types.push(row.TYPE === null ? 1 : requiredInt(row, 'TYPE'));
-  }
-  let stale = gone.length > 0;
-  if (!stale && orphans.length > 0) {
-    try {
-      const orphanIds = orphans.map((r) => requiredInt(r, 'ID'));
-      const matching = await conn.rawQuery(
-        `SELECT docid FROM NOTES_FTS WHERE NOTES_FTS MATCH ? AND +docid IN (${orphanIds.map(() => '?').join(',')}) LIMIT 1`,
-        [expression, ...orphanIds],
-      );
-      stale = matching.length > 0;
-    } catch (e) {
-      throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+  for (const item of packed === null ? [] : String(packed).split(',')) {
+    const [id, type, missing] = item.split(':');
+    // An index entry whose note row is gone is not a hit.
+    if (missing === '1') gone.push(Number(id));
+    else {
+      ids.push(Number(id));
+      types.push(Number(type));
     }
   }
-  if (stale) {
-    try {
-      await conn.execute(rebuildFts);
-      await index.forget(gone);
-    } catch (e) {
-      throw new GeneralException(`Error rebuild NOTES_FTS: ${errorText(e)}`);
-    }
-  }
+  await rebuildStale(run, gone);
   const hits = new SearchHits(ids, types, (page) => {
     if (signal?.aborted) return Promise.reject(cancelled());
-    return cutExtracts(conn, index, expression, page);
+    return cutExtracts(run, page);
   });
   await hits.load(0, searchPageSize);
   return hits;
 }
 
-/** The notes and folders found, every extract cut: the whole list at once. */
+/** The notes and folders found, every extract cut: the whole list in one statement. */
 export async function getSearchNotes(text: string): Promise<Note[]> {
-  const hits = await searchNotes(text);
-  await hits.load(0, hits.length);
-  return hits.notes;
+  const run = await startSearch(text);
+  if (!run) return [];
+  let rows: SqlRow[];
+  try {
+    rows = await run.index.exclusive(() => run.conn.rawQuery(fullQuery, [run.expression]));
+  } catch (e) {
+    throw new GeneralException(`Error query from DB: ${errorText(e)}`);
+  }
+  const notes: Note[] = [];
+  const gone: number[] = [];
+  for (const row of rows) {
+    if (row.ID_PARENT === null) gone.push(requiredInt(row, 'ID'));
+    else notes.push(searchNoteFromRow(row));
+  }
+  await rebuildStale(run, gone);
+  return notes;
 }
 
 /** Copies the page's hits to the page table and lets SQLite cut their extracts there. */
-async function cutExtracts(
-  conn: SqlDatabase,
-  index: SearchIndex,
-  expression: string,
-  ids: readonly number[],
-): Promise<Note[]> {
+async function cutExtracts({ conn, index, expression }: SearchRun, ids: readonly number[]): Promise<Note[]> {
   let rows: SqlRow[];
   try {
     rows = await index.exclusive(async () => {
