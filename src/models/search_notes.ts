@@ -48,7 +48,9 @@ export const searchQuery =
   'FROM NOTES_FTS LEFT OUTER JOIN NOTES ON NOTES_FTS.docid = NOTES.rowid ' +
   'WHERE NOTES_FTS MATCH ? ORDER BY RANK DESC';
 
-const rankOrder = `ORDER BY hex(matchinfo(${searchTextTable},'b')) DESC, ${searchTextTable}.docid`;
+// The words of matchinfo compare as its hex text does (bytes in order, equal lengths), without making
+// 50,000 texts.
+const rankOrder = `ORDER BY matchinfo(${searchTextTable},'b') DESC, ${searchTextTable}.docid`;
 
 /**
  * Every hit of the visible-text index, best first: title and body before body before title, phrase
@@ -56,10 +58,11 @@ const rankOrder = `ORDER BY hex(matchinfo(${searchTextTable},'b')) DESC, ${searc
  * row is missing), as reading 50,000 rows one by one out of the engine costs more than the match.
  */
 export const rankedQuery =
-  "SELECT group_concat(ID || ':' || ifnull(TYPE, 1) || ':' || (ID_PARENT IS NULL), ',') AS HITS FROM (" +
+  "SELECT (SELECT group_concat(ID || ':' || ifnull(TYPE, 1) || ':' || (ID_PARENT IS NULL), ',') FROM (" +
   `SELECT ${searchTextTable}.docid AS ID, NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT ` +
   `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
-  `WHERE ${searchTextTable} MATCH ? ${rankOrder})`;
+  `WHERE ${searchTextTable} MATCH ? ${rankOrder})) AS HITS, ` +
+  '(SELECT count(*) FROM NOTES_FTS_docsize) - (SELECT count(*) FROM NOTES) AS EXTRA';
 
 /** Every hit with its extracts, in the same order: the whole list in one statement. */
 const fullQuery =
@@ -140,11 +143,15 @@ async function startSearch(text: string, signal?: AbortSignal): Promise<SearchRu
  * Rebuilds the file's index when an entry without its note row matched (`gone` lists those of the
  * visible-text index), as the older statement did with the stale rows it returned.
  */
-async function rebuildStale({ conn, index, expression }: SearchRun, gone: readonly number[]): Promise<void> {
+async function rebuildStale(
+  { conn, index, expression }: SearchRun,
+  gone: readonly number[],
+  extra?: SqlValue,
+): Promise<void> {
   let stale = gone.length > 0;
   if (!stale) {
     try {
-      const [{ EXTRA }] = await conn.rawQuery(extraEntries);
+      const EXTRA = extra ?? (await conn.rawQuery(extraEntries))[0].EXTRA;
       const orphans = Number(EXTRA) > 0 ? await conn.rawQuery(orphanEntries) : [];
       if (orphans.length > 0) {
         const ids = orphans.map((r) => requiredInt(r, 'ID'));
@@ -176,8 +183,11 @@ export async function searchNotes(text: string, signal?: AbortSignal): Promise<S
   const run = await startSearch(text, signal);
   if (!run) return SearchHits.of([]);
   let packed: SqlValue;
+  let extra: SqlValue;
   try {
-    [{ HITS: packed }] = await run.index.exclusive(() => run.conn.rawQuery(rankedQuery, [run.expression]));
+    [{ HITS: packed, EXTRA: extra }] = await run.index.exclusive(() =>
+      run.conn.rawQuery(rankedQuery, [run.expression]),
+    );
   } catch (e) {
     if (signal?.aborted) throw cancelled();
     throw new GeneralException(`Error query from DB: ${errorText(e)}`);
@@ -194,7 +204,7 @@ export async function searchNotes(text: string, signal?: AbortSignal): Promise<S
       types.push(Number(type));
     }
   }
-  await rebuildStale(run, gone);
+  await rebuildStale(run, gone, extra);
   const hits = new SearchHits(ids, types, (page) => {
     if (signal?.aborted) return Promise.reject(cancelled());
     return cutExtracts(run, page);
