@@ -11,7 +11,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
 import { searchTextTable } from '../src/models/search_index';
-import { buildSearchExpression, searchQuery } from '../src/models/search_notes';
+import { buildSearchExpression, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
 
 const noteCount = 50000;
@@ -104,7 +104,7 @@ async function searchPainted(
         field.dispatchEvent(new Event('input', { bubbles: true }));
         const check = () => {
           const body = document.querySelector('.quirvel-search-body[data-search-state="hits"]');
-          if (body && body.querySelector('.quirvel-search-card'))
+          if (body && body.querySelector('.quirvel-search-card:not(.quirvel-search-card-waiting)'))
             requestAnimationFrame(() =>
               resolve({
                 ms: performance.now() - t0 - quiet,
@@ -167,6 +167,7 @@ export const searchPageBench: BenchSuite = {
       ] as const) {
         const painted: number[] = [];
         const floor: number[] = [];
+        const ranked: number[] = [];
         let drawn = 0;
         let hits = 0;
         // The first round builds the index of the visible texts and warms the statements and the code.
@@ -174,6 +175,7 @@ export const searchPageBench: BenchSuite = {
           await reset(page);
           const r = await searchPainted(page, text, searchDebounceMs);
           floor.push(await statementMs(page, floorQuery, text));
+          ranked.push(await statementMs(page, rankedQuery, text));
           if (i === 0) {
             figures.push(
               `${label}: first search, index built while waiting, ${r.ms.toFixed(0)} ms after the quiet time`,
@@ -188,7 +190,8 @@ export const searchPageBench: BenchSuite = {
         const s95 = quantile(painted, 0.95);
         figures.push(
           `${label} "${text}" (${hits.toLocaleString('en')} hits, ${drawn} drawn): quiet time end to first screen ` +
-            `painted ${p(painted)}; floor (bare match, ids only) ${p(floor.slice(1))}: p95 ${(s95 / f95).toFixed(1)}x ` +
+            `painted ${p(painted)}; floor (bare match, ids only) ${p(floor.slice(1))}: p95 ${(s95 / f95).toFixed(1)}x; ` +
+            `the ranked hit list's statement alone ${p(ranked.slice(1))} ` +
             `(targets: p95 under 100 ms, within 3x of the floor)`,
         );
         const full: number[] = [];
