@@ -162,8 +162,8 @@ describe('searching the words people read', () => {
     const byTitle = Object.fromEntries(found.map((n) => [n.title, n.content]));
     expect(byTitle.link).toBe(`${hit}Remember</b> the important meeting`);
     expect(byTitle.shopping).toBe(`Buy ${hit}milk</b>`);
-    expect(byTitle.lines).toBe(`first line ${hit}second</b> line third`);
-    expect(byTitle.photos).toBe(`${hit}holiday</b> trip`);
+    expect(byTitle.lines).toBe(`first line\n${hit}second</b> line\nthird`);
+    expect(byTitle.photos).toBe(`${hit}holiday</b> \ntrip`);
     for (const note of found) expect(extractText(note.content)).not.toMatch(/[<>=]/);
   });
 

@@ -99,9 +99,12 @@ function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The body extract as markup: its text escaped (a "<script>" reads as typed), its marks the bold ones. */
+/**
+ * The body extract as markup: its text escaped (a "<script>" reads as typed), its marks the bold ones,
+ * its line breaks kept so each line is laid out in its own direction.
+ */
 export function extractMarkup(extract: string): string {
-  return escapeText(extract.replace(/\s+/g, ' ')).replaceAll(hitStart, bodyMark).replaceAll(hitEnd, '</b>');
+  return escapeText(extract).replaceAll(hitStart, bodyMark).replaceAll(hitEnd, '</b>');
 }
 
 const cancelled = () => new GeneralException('Search cancelled');
