@@ -1,5 +1,6 @@
-// The hits of one search: their number, order, ids and kinds are known at once; the extracts are cut
-// a page at a time, the first page before the hits are shown and the others as they come into view.
+// The hits of one search: their number, order and ids are known at once; the extracts (and whether a
+// hit is a folder) come a page at a time, the first page before the hits are shown and the others as
+// they come into view.
 import type { Note } from './note';
 
 /** Hits whose extracts are cut together. */
@@ -16,8 +17,6 @@ export class SearchHits {
 
   constructor(
     readonly ids: readonly number[],
-    /** 0 folder, 1 note. */
-    readonly types: readonly number[],
     private readonly loader?: SearchPageLoader,
   ) {
     this.notesAt = new Array<Note | undefined>(ids.length);
@@ -25,10 +24,7 @@ export class SearchHits {
 
   /** Hits already complete, as a list returns them. */
   static of(notes: readonly Note[]): SearchHits {
-    const hits = new SearchHits(
-      notes.map((n) => n.id),
-      notes.map((n) => n.type),
-    );
+    const hits = new SearchHits(notes.map((n) => n.id));
     notes.forEach((n, i) => (hits.notesAt[i] = n));
     return hits;
   }

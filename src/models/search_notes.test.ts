@@ -236,6 +236,7 @@ describe('searchNotes, a page at a time', () => {
     for (let i = 0; i < count; i++)
       await add(i % 3 === 0 ? `plum ${i}` : `note ${i}`, i % 4 === 0 ? '<p>ripe <b>pl</b>um</p>' : 'plain');
     await add('other', 'nothing');
+    const folder = await add('plum folder', '', 0);
     const whole = await getSearchNotes('plum');
     const hits = await searchNotes('plum');
     expect(hits.length).toBe(whole.length);
@@ -246,5 +247,6 @@ describe('searchNotes, a page at a time', () => {
     expect(hits.noteAt(hits.length - 1)).toEqual(whole[whole.length - 1]);
     await hits.load(0, hits.length);
     expect(hits.notes).toEqual(whole);
+    expect(hits.notes.find((n) => n.id === folder)?.type).toBe(0);
   });
 });

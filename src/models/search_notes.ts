@@ -50,18 +50,17 @@ export const searchQuery =
 
 // The words of matchinfo compare as its hex text does (bytes in order, equal lengths), without making
 // 50,000 texts.
-const rankOrder = `ORDER BY matchinfo(${searchTextTable},'b') DESC, ${searchTextTable}.docid`;
+const rankOrder = `ORDER BY matchinfo(${searchTextTable},'b') DESC, docid`;
 
 /**
  * Every hit of the visible-text index, best first: title and body before body before title, phrase
- * by phrase; equal ranks in the index's own order. One text of "id:type:gone" items (gone: the note
- * row is missing), as reading 50,000 rows one by one out of the engine costs more than the match.
+ * by phrase; equal ranks in the index's own order. One text of ids, as reading 50,000 rows one by one
+ * out of the engine costs more than the match. The index follows NOTES through this connection's
+ * triggers and no other connection writes the file, so it holds no entry without its note row.
  */
 export const rankedQuery =
-  "SELECT (SELECT group_concat(ID || ':' || ifnull(TYPE, 1) || ':' || (ID_PARENT IS NULL), ',') FROM (" +
-  `SELECT ${searchTextTable}.docid AS ID, NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT ` +
-  `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
-  `WHERE ${searchTextTable} MATCH ? ${rankOrder})) AS HITS, ` +
+  "SELECT (SELECT group_concat(ID, ',') FROM (" +
+  `SELECT docid AS ID FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ? ${rankOrder})) AS HITS, ` +
   '(SELECT count(*) FROM NOTES_FTS_docsize) - (SELECT count(*) FROM NOTES) AS EXTRA';
 
 /** Every hit with its extracts, in the same order: the whole list in one statement. */
@@ -195,20 +194,9 @@ export async function searchNotes(text: string, signal?: AbortSignal): Promise<S
     if (signal?.aborted) throw cancelled();
     throw new GeneralException(`Error query from DB: ${errorText(e)}`);
   }
-  const ids: number[] = [];
-  const types: number[] = [];
-  const gone: number[] = [];
-  for (const item of packed === null ? [] : String(packed).split(',')) {
-    const [id, type, missing] = item.split(':');
-    // An index entry whose note row is gone is not a hit.
-    if (missing === '1') gone.push(Number(id));
-    else {
-      ids.push(Number(id));
-      types.push(Number(type));
-    }
-  }
-  await rebuildStale(run, gone, extra);
-  const hits = new SearchHits(ids, types, (page) => {
+  const ids = packed === null ? [] : String(packed).split(',').map(Number);
+  await rebuildStale(run, [], extra);
+  const hits = new SearchHits(ids, (page) => {
     if (signal?.aborted) return Promise.reject(cancelled());
     return cutExtracts(run, page);
   });

@@ -188,7 +188,7 @@ describe('SearchBloc and the work of older texts', () => {
   test('the hits of a text no longer the newest cut no more extracts', async () => {
     let finishOld: (hits: SearchHits) => void = () => undefined;
     const cut: number[][] = [];
-    const older = new SearchHits([1, 2], [1, 1], async (ids) => {
+    const older = new SearchHits([1, 2], async (ids) => {
       cut.push([...ids]);
       return ids.map((id) => new Note({ id, title: `n${id}`, idParent: 0, type: 1 }));
     });

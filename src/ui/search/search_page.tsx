@@ -264,7 +264,8 @@ function estimateHeight(note: HitPlace, theme: ThemeData): number {
 function SearchHitList({ hits, theme }: { hits: SearchHits; theme: ThemeData }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 900 });
-  const places = useMemo(() => hits.ids.map((id, i): HitPlace => ({ id, type: hits.types[i] })), [hits]);
+  // Whether a hit is a folder is known once its page is cut; until then it is placed as a note.
+  const places = useMemo(() => hits.ids.map((id): HitPlace => ({ id, type: 1 })), [hits]);
   // Drawn again as each page of extracts is cut.
   const [, setCutRound] = useState(0);
   useEffect(() => hits.subscribe(() => setCutRound((r) => r + 1)), [hits]);
@@ -335,7 +336,6 @@ function SearchHitList({ hits, theme }: { hits: SearchHits; theme: ThemeData }) 
               ) : (
                 <div
                   className="quirvel-search-card quirvel-search-card-waiting"
-                  data-type={place.type}
                   style={{
                     background: cssColor(theme.colorScheme.cardBackground),
                     minHeight: estimateHeight(place, theme),
