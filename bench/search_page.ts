@@ -11,7 +11,7 @@ import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
 import { searchTextTable } from '../src/models/search_index';
-import { buildSearchExpression, rankedQuery, searchQuery } from '../src/models/search_notes';
+import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
 
 const noteCount = 50000;
@@ -69,7 +69,14 @@ async function statementMs(page: Page, sql: string, text: string): Promise<numbe
       const { sqlite } = (window as unknown as BenchWindow).quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       const t0 = performance.now();
-      await db.rawQuery(sql, [expression]);
+      // Each "?" of the statement takes the expression.
+      await db.rawQuery(
+        sql,
+        sql
+          .split('?')
+          .slice(1)
+          .map(() => expression),
+      );
       return performance.now() - t0;
     },
     { sql, expression: buildSearchExpression(text) },
@@ -175,7 +182,8 @@ export const searchPageBench: BenchSuite = {
           await reset(page);
           const r = await searchPainted(page, text, searchDebounceMs);
           floor.push(await statementMs(page, floorQuery, text));
-          ranked.push(await statementMs(page, rankedQuery, text));
+          // A text of one word is ranked from the columns that hold it, with no sort.
+          ranked.push(await statementMs(page, text.includes(' ') ? rankedQuery : columnsQuery, text));
           if (i === 0) {
             figures.push(
               `${label}: first search, index built while waiting, ${r.ms.toFixed(0)} ms after the quiet time`,

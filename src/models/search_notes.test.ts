@@ -231,22 +231,28 @@ describe('searching the words people read', () => {
 });
 
 describe('searchNotes, a page at a time', () => {
-  test('counts and orders every hit at once, cuts the first page, and the rest as asked, as the whole list', async () => {
-    const count = searchPageSize * 2 + 7;
-    for (let i = 0; i < count; i++)
-      await add(i % 3 === 0 ? `plum ${i}` : `note ${i}`, i % 4 === 0 ? '<p>ripe <b>pl</b>um</p>' : 'plain');
-    await add('other', 'nothing');
-    const folder = await add('plum folder', '', 0);
-    const whole = await getSearchNotes('plum');
-    const hits = await searchNotes('plum');
-    expect(hits.length).toBe(whole.length);
-    expect(hits.ids).toEqual(whole.map((n) => n.id));
-    expect(hits.notes).toEqual(whole.slice(0, Math.min(searchPageSize, whole.length)));
-    expect(hits.noteAt(searchPageSize)).toBeUndefined();
-    await hits.load(hits.length - 1, hits.length);
-    expect(hits.noteAt(hits.length - 1)).toEqual(whole[whole.length - 1]);
-    await hits.load(0, hits.length);
-    expect(hits.notes).toEqual(whole);
-    expect(hits.notes.find((n) => n.id === folder)?.type).toBe(0);
-  });
+  test.each([['plum'], ['plum ripe'], ['ripe pl']])(
+    '%j: counts and orders every hit at once, cuts the first page, and the rest as asked, as the whole list',
+    async (text) => {
+      const count = searchPageSize * 2 + 7;
+      for (let i = 0; i < count; i++)
+        await add(
+          i % 3 === 0 ? `plum ${i}` : `note ${i}`,
+          ['<p>ripe <b>pl</b>um</p>', 'plain', 'ripe', 'x'][i % 4],
+        );
+      await add('other', 'nothing');
+      const folder = await add('plum folder', '', 0);
+      const whole = await getSearchNotes(text);
+      const hits = await searchNotes(text);
+      expect(hits.length).toBe(whole.length);
+      expect(hits.ids).toEqual(whole.map((n) => n.id));
+      expect(hits.notes).toEqual(whole.slice(0, Math.min(searchPageSize, whole.length)));
+      expect(hits.noteAt(searchPageSize)).toBeUndefined();
+      await hits.load(hits.length - 1, hits.length);
+      expect(hits.noteAt(hits.length - 1)).toEqual(whole[whole.length - 1]);
+      await hits.load(0, hits.length);
+      expect(hits.notes).toEqual(whole);
+      expect(hits.notes.find((n) => n.id === folder)?.type).toBe(0);
+    },
+  );
 });

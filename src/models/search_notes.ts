@@ -63,6 +63,38 @@ export const rankedQuery =
   `SELECT docid AS ID FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ? ${rankOrder})) AS HITS, ` +
   '(SELECT count(*) FROM NOTES_FTS_docsize) - (SELECT count(*) FROM NOTES) AS EXTRA';
 
+/**
+ * For one phrase the rank is which columns hold it, so the order needs no sort: the ids whose title
+ * and whose body hold it, each in docid order, as two texts "title ids;body ids". Its two arguments
+ * are the expression.
+ */
+export const columnsQuery =
+  "SELECT ifnull((SELECT group_concat(ID, ',') FROM (" +
+  `SELECT docid AS ID FROM ${searchTextTable} WHERE TITLE MATCH ? ORDER BY docid)), '') || ';' || ` +
+  "ifnull((SELECT group_concat(ID, ',') FROM (" +
+  `SELECT docid AS ID FROM ${searchTextTable} WHERE CONTENT MATCH ? ORDER BY docid)), '') AS HITS, ` +
+  '(SELECT count(*) FROM NOTES_FTS_docsize) - (SELECT count(*) FROM NOTES) AS EXTRA';
+
+/** Title and body before body alone before title alone, docid order within each. */
+function rankByColumns(packed: string): number[] {
+  const [titleText, bodyText] = packed.split(';');
+  const title = titleText === '' ? [] : titleText.split(',').map(Number);
+  const body = bodyText === '' ? [] : bodyText.split(',').map(Number);
+  const both: number[] = [];
+  const bodyOnly: number[] = [];
+  const titleOnly: number[] = [];
+  let t = 0;
+  for (const id of body) {
+    while (t < title.length && title[t] < id) titleOnly.push(title[t++]);
+    if (t < title.length && title[t] === id) {
+      both.push(id);
+      t++;
+    } else bodyOnly.push(id);
+  }
+  while (t < title.length) titleOnly.push(title[t++]);
+  return both.concat(bodyOnly, titleOnly);
+}
+
 /** Every hit with its extracts, in the same order: the whole list in one statement. */
 const fullQuery =
   `SELECT ${searchTextTable}.docid AS ID, ` +
@@ -184,17 +216,25 @@ async function rebuildStale(
 export async function searchNotes(text: string, signal?: AbortSignal): Promise<SearchHits> {
   const run = await startSearch(text, signal);
   if (!run) return SearchHits.of([]);
+  // Pieces hold no blank, so " OR " only ever joins two phrases.
+  const onePhrase = !run.expression.includes('" OR "');
   let packed: SqlValue;
   let extra: SqlValue;
   try {
     [{ HITS: packed, EXTRA: extra }] = await run.index.exclusive(() =>
-      run.conn.rawQuery(rankedQuery, [run.expression]),
+      onePhrase
+        ? run.conn.rawQuery(columnsQuery, [run.expression, run.expression])
+        : run.conn.rawQuery(rankedQuery, [run.expression]),
     );
   } catch (e) {
     if (signal?.aborted) throw cancelled();
     throw new GeneralException(`Error query from DB: ${errorText(e)}`);
   }
-  const ids = packed === null ? [] : String(packed).split(',').map(Number);
+  const ids = onePhrase
+    ? rankByColumns(String(packed))
+    : packed === null
+      ? []
+      : String(packed).split(',').map(Number);
   await rebuildStale(run, [], extra);
   const hits = new SearchHits(ids, (page) => {
     if (signal?.aborted) return Promise.reject(cancelled());
