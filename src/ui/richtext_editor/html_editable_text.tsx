@@ -113,6 +113,13 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private compositionStart = 0;
   /** Units of the text outside the composition. */
   private compositionRest = 0;
+  /**
+   * Readings of the DOM the browser changed, taken when it said so and not yet handed to the
+   * controller: until they are, the DOM is ahead of the spans and must not be patched back to them.
+   */
+  private unappliedReadings = 0;
+  /** The queued operations that apply such a reading. */
+  private readonly readings = new WeakSet<Operation>();
   private readonly cleanups: Array<() => void> = [];
   private caretCheckScheduled = false;
 
@@ -186,11 +193,22 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.flush();
   }
 
+  /** True while inputs wait for the controller or one is being applied. */
+  get hasPendingInputs(): boolean {
+    return this.queue.length > 0 || this.working;
+  }
+
   private flush(): void {
     while (this.queue.length > 0) {
       if (this.working || this.controller.busy || !this.mounted) {
         this.scheduleFlush();
         return;
+      }
+      // A reading holds the whole DOM: one followed by another is outdated, and applying it would cost
+      // the next one a frame of waiting for the controller.
+      while (this.queue.length > 1 && this.readings.has(this.queue[0]) && this.readings.has(this.queue[1])) {
+        this.queue.shift();
+        this.unappliedReadings--;
       }
       const operation = this.queue.shift()!;
       try {
@@ -268,10 +286,13 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private onInput(e: InputEvent): void {
     // Only changes the browser made itself come here: compositions and the inputs it would not cancel.
     if (e.inputType === 'historyUndo' || e.inputType === 'historyRedo') return;
-    this.run(() => this.readBack());
+    this.readBack();
   }
 
-  /** Takes the DOM's text and selection as the browser left them. */
+  /**
+   * Reads the DOM's text, selection and composing range as the browser left them, now: a later input
+   * method step (a new composition right after a commit) changes the DOM before the reading is applied.
+   */
   private readBack(): void {
     const dom = this.dom;
     if (!dom) return;
@@ -284,18 +305,26 @@ export class HtmlEditableTextState implements EditableTextHandle {
         )
       : TextRange.empty;
     const valid = composing.isValid && composing.end <= text.length && composing.start <= composing.end;
-    this.controller.value = new TextEditingValue(text, selection, valid ? composing : TextRange.empty);
-    if (!this.composing) this.render({ verify: true });
+    const reading = new TextEditingValue(text, selection, valid ? composing : TextRange.empty);
+    const apply = () => {
+      this.unappliedReadings--;
+      this.controller.value = reading;
+      this.render({ verify: true });
+    };
+    this.unappliedReadings++;
+    this.readings.add(apply);
+    this.run(apply);
   }
 
   private onCompositionStart(e: CompositionEvent): void {
-    const value = this.controller.value;
-    const selection = this.readSelection() ?? value.selection;
+    // From the DOM as it is: the controller may not have taken the commit just before yet.
+    const text = this.dom?.readText() ?? this.controller.value.text;
+    const selection = this.readSelection(true) ?? TextSelection.collapsed(text.length);
     let start = Math.max(0, selection.start);
-    let rest = value.text.length - (selection.end - selection.start);
+    let rest = text.length - (selection.end - selection.start);
     // A keyboard that reconverts the word before the caret names it in the event.
     const word = e.data;
-    if (word && selection.isCollapsed && value.text.slice(start - word.length, start) === word) {
+    if (word && selection.isCollapsed && text.slice(start - word.length, start) === word) {
       start -= word.length;
       rest -= word.length;
     }
@@ -306,10 +335,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
   }
 
   private onCompositionEnd(): void {
-    this.run(() => {
-      this.composing = false;
-      this.readBack();
-    });
+    this.composing = false;
+    this.readBack();
   }
 
   private onKeyDown(e: KeyboardEvent): void {
@@ -373,6 +400,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
       return;
     }
     this.run(() => {
+      // Under an input method, or with its readings still waiting, they carry the selection.
+      if (this.composing || this.unappliedReadings > 0) return;
       this.syncSelection(this.readSelection() ?? selection);
       this.updateSelectionBar();
     });
@@ -400,8 +429,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
   render({ verify = false }: { verify?: boolean } = {}): void {
     const dom = this.dom;
     if (!dom) return;
-    // Replacing the text under an input method would end its composition; compositionend reconciles.
-    if (this.composing) return;
+    // Replacing the text under an input method would end its composition, and patching a DOM the
+    // controller has not caught up with would undo what the browser did; the last reading reconciles.
+    if (this.composing || this.unappliedReadings > 0) return;
     const spans = this.controller.spans;
     if (spans !== this.renderedSpans || verify) {
       dom.patch(spans, { verify });
