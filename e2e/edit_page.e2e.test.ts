@@ -479,12 +479,24 @@ describe('a touch screen', () => {
       await typeBody(page, 'first');
       await page.keyboard.press('Enter');
       await page.keyboard.type('last');
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.touchscreen.tap(200, 700);
-      // The mouse events a browser makes from the tap come after it.
-      await page.waitForTimeout(400);
-      expect((await editorState(page)).focused).toBe(true);
-      expect(await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count()).toBe(1);
+      // Whether the mouse events the browser makes from a tap come before or after the caret is placed
+      // varies: several taps.
+      const kept: boolean[] = [];
+      for (const [x, y] of [
+        [60, 700],
+        [200, 500],
+        [350, 800],
+        [200, 700],
+        [100, 600],
+        [300, 400],
+      ]) {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(300);
+        const toolbar = await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count();
+        kept.push((await editorState(page)).focused && toolbar === 1);
+      }
+      expect(kept).toEqual(kept.map(() => true));
       await page.keyboard.type('!');
       await expect.poll(async () => (await editorState(page)).text).toBe('first\nlast!');
       expect((await editorState(page)).selection).toEqual([11, 11]);

@@ -658,9 +658,25 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   /** Puts the caret at the text position nearest to a point of the screen (a tap outside the text). */
   placeCaretAtPoint(clientX: number, clientY: number): void {
+    // In the next task: the tap's own default action (a press outside the text) would take the focus
+    // and the selection away again.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.props.focusNode.requestFocus();
+      // Once the keys before the tap are in the DOM: the point is looked up in the text they made.
+      this.run(() => {
+        const at = this.offsetAtPoint(clientX, clientY);
+        if (at === undefined) return;
+        this.syncSelection(TextSelection.collapsed(at));
+        this.render();
+      });
+    }, 0);
+  }
+
+  private offsetAtPoint(clientX: number, clientY: number): number | undefined {
     const root = this.root;
     const dom = this.dom;
-    if (!root || !dom) return;
+    if (!root || !dom) return undefined;
     const doc = root.ownerDocument as Document & {
       caretPositionFromPoint?: (
         x: number,
@@ -671,18 +687,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const range = position ? undefined : doc.caretRangeFromPoint?.(clientX, clientY);
     const node = position?.offsetNode ?? range?.startContainer;
     const offset = position?.offset ?? range?.startOffset ?? 0;
-    const at = node ? (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset)) : undefined;
-    // In the next task: the tap's own default action (a press outside the text) would take the focus
-    // and the selection away again.
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.props.focusNode.requestFocus();
-      if (at === undefined) return;
-      this.run(() => {
-        this.syncSelection(TextSelection.collapsed(at));
-        this.render();
-      });
-    }, 0);
+    return node ? (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset)) : undefined;
   }
 
   /** Runs `operation` in the order of the inputs before it (the page's undo and redo buttons). */
