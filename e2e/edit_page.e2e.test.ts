@@ -505,6 +505,85 @@ describe('a touch screen', () => {
   );
 });
 
+describe('the "Clear formatting" bar', () => {
+  /** The boxes of the selection, the bar and the app bar, in the window. */
+  const boxes = (page: Page) =>
+    page.evaluate((shown) => {
+      const box = (r: DOMRect | undefined) =>
+        r && { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      return {
+        selection: box(getSelection()!.getRangeAt(0).getBoundingClientRect())!,
+        bar: box(document.querySelector(`${shown} .rte-selection-bar`)?.getBoundingClientRect()),
+        header: box(document.querySelector(`${shown} ion-header`)!.getBoundingClientRect())!,
+      };
+    }, shownPage);
+
+  const scrollBy = (page: Page, dy: number) =>
+    page.evaluate(
+      async ({ shown, dy }) => {
+        const content = document.querySelector(`${shown} ion-content`) as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += dy;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      },
+      { shown: shownPage, dy },
+    );
+
+  // Room for the selection handles under the selected text.
+  const handles = 24;
+
+  test.each([
+    ['light', 'en-US'],
+    ['dark', 'en-US'],
+    ['light', 'ar'],
+  ] as const)(
+    '%s %s: it follows the scrolled text and covers neither the selection nor its handles',
+    async (theme, locale) => {
+      const page = await openApp(theme, { width: 412, height: 915 }, locale);
+      await openEditPage(page);
+      await page.click(`${shownPage} ${editable}`);
+      await page.keyboard.insertText(Array.from({ length: 60 }, (_, i) => `line${i}`).join('\n'));
+      await expect.poll(async () => (await editorState(page)).text.length).toBe(409);
+      await scrollBy(page, -10_000);
+      await page.evaluate((shown) => {
+        const root = document.querySelector(shown)!;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = n.textContent!.indexOf('line10');
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(n, at);
+          range.setEnd(n, at + 6);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          return;
+        }
+      }, `${shownPage} ${editable}`);
+      await page.waitForSelector(`${shownPage} .rte-selection-bar`);
+      await page.waitForTimeout(100);
+      const clear = (b: Awaited<ReturnType<typeof boxes>>) =>
+        b.bar !== undefined && (b.bar.bottom <= b.selection.top || b.bar.top >= b.selection.bottom + handles);
+
+      const before = await boxes(page);
+      expect(clear(before)).toBe(true);
+      await page.screenshot({ path: `test-results/edit-page-selection-bar-${theme}-${locale}.png` });
+
+      await scrollBy(page, 200);
+      const after = await boxes(page);
+      expect(after.selection.top).toBeCloseTo(before.selection.top - 200, 0);
+      expect(after.bar!.top - after.selection.top).toBeCloseTo(before.bar!.top - before.selection.top, 0);
+      expect(clear(after)).toBe(true);
+
+      // No room above the selection under the app bar: the bar goes below it, past the handles.
+      await scrollBy(page, after.selection.top - after.header.bottom - 4);
+      const top = await boxes(page);
+      expect(top.selection.top).toBeLessThan(top.header.bottom + 10);
+      expect(top.bar!.top).toBeGreaterThanOrEqual(top.selection.bottom + handles);
+      await page.screenshot({ path: `test-results/edit-page-selection-bar-below-${theme}-${locale}.png` });
+    },
+  );
+});
+
 describe('input methods on the edit page', () => {
   // Each syllable from its jamo, then committed, as a Korean keyboard sends it.
   const syllables: Array<[string[], string]> = [

@@ -84,6 +84,12 @@ function cssColor(argb: Argb): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
 }
 
+/** The selection bar's height before it is drawn, and its distance from the selected text. */
+const selectionBarHeight = 40;
+const selectionBarGap = 8;
+/** Room under the selected text for the selection handles the system draws there. */
+const selectionHandlesHeight = 28;
+
 function reportFailure(e: unknown): void {
   void showAlert(errorText(e)).catch(() => console.error('An editor action failed', e));
 }
@@ -122,6 +128,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private readonly readings = new WeakSet<Operation>();
   private readonly cleanups: Array<() => void> = [];
   private caretCheckScheduled = false;
+  private barScroller: HTMLElement | undefined;
+  private stopFollowingScroll: (() => void) | undefined;
 
   constructor(props: HtmlEditableTextProps) {
     this.props = props;
@@ -170,6 +178,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   unmount(): void {
     this.mounted = false;
+    this.followScroll(undefined);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     if (this.controller.editableTextState === this) this.controller.editableTextState = undefined;
     this.props.focusNode.attach(undefined);
@@ -457,20 +466,61 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.showOverlay?.(this.overlay);
   }
 
-  /** The "Clear formatting" bar over a non-empty selection of an editable note. */
+  /**
+   * The "Clear formatting" bar beside a non-empty selection of an editable note. It is placed in the
+   * text's own box, so it scrolls with the text; above the selection, or below it past the selection
+   * handles when the visible area has no room above.
+   */
   private updateSelectionBar(): void {
     const root = this.root;
     const selection = this.controller.value.selection;
     const focused = root !== undefined && root.ownerDocument.activeElement === root;
     if (!root || !focused || this.props.readOnly || !selection.isValid || selection.isCollapsed) {
       if (this.overlay.bar) this.setOverlay({ bar: undefined });
+      this.followScroll(undefined);
       return;
     }
-    const range = root.ownerDocument.getSelection()?.getRangeAt(0);
-    const rect = range?.getBoundingClientRect();
-    if (!rect) return;
-    const bar = { left: Math.max(8, rect.left), top: Math.max(8, rect.top - 48) };
-    if (this.overlay.bar?.left !== bar.left || this.overlay.bar?.top !== bar.top) this.setOverlay({ bar });
+    const container = root.parentElement;
+    const domSelection = root.ownerDocument.getSelection();
+    if (!container || !domSelection || domSelection.rangeCount === 0) return;
+    const rect = domSelection.getRangeAt(0).getBoundingClientRect();
+    const box = container.getBoundingClientRect();
+    const shown = container.querySelector(':scope > .rte-selection-bar');
+    const width = shown?.getBoundingClientRect().width ?? 0;
+    const height = shown?.getBoundingClientRect().height || selectionBarHeight;
+    const scroller = scrollParentOf(root);
+    this.followScroll(scroller);
+    const viewport = window.visualViewport;
+    let visibleTop = viewport?.offsetTop ?? 0;
+    if (scroller && scroller !== root.ownerDocument.scrollingElement)
+      visibleTop = Math.max(visibleTop, scroller.getBoundingClientRect().top);
+    const above = rect.top - selectionBarGap - height;
+    const top = above >= visibleTop + selectionBarGap ? above : rect.bottom + selectionHandlesHeight;
+    const rtl = getComputedStyle(root).direction === 'rtl';
+    const start = rtl ? rect.right - width : rect.left;
+    const left = Math.max(box.left + 8, Math.min(start, box.right - width - 8));
+    const bar = {
+      left: Math.round(left - box.left - container.clientLeft),
+      top: Math.round(top - box.top - container.clientTop),
+    };
+    if (this.overlay.bar?.left !== bar.left || this.overlay.bar?.top !== bar.top) {
+      this.setOverlay({ bar });
+      // Placed once more when drawn, with its own size.
+      if (!shown) requestAnimationFrame(() => this.mounted && this.overlay.bar && this.updateSelectionBar());
+    }
+  }
+
+  /** Places the bar again when the text scrolls: it may have to change sides. */
+  private followScroll(scroller: HTMLElement | undefined): void {
+    if (scroller === this.barScroller) return;
+    this.stopFollowingScroll?.();
+    this.stopFollowingScroll = undefined;
+    this.barScroller = scroller;
+    if (!scroller) return;
+    const target: EventTarget = scroller === scroller.ownerDocument.scrollingElement ? window : scroller;
+    const onScroll = () => this.updateSelectionBar();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    this.stopFollowingScroll = () => target.removeEventListener('scroll', onScroll);
   }
 
   clearFormatting(): void {
