@@ -124,8 +124,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
    * controller: until they are, the DOM is ahead of the spans and must not be patched back to them.
    */
   private unappliedReadings = 0;
-  /** The queued operations that apply such a reading. */
+  /** The queued operations that apply such a reading, and those of them taken inside a composition. */
   private readonly readings = new WeakSet<Operation>();
+  private readonly composingReadings = new WeakSet<Operation>();
   private readonly cleanups: Array<() => void> = [];
   private caretCheckScheduled = false;
   private barScroller: HTMLElement | undefined;
@@ -213,9 +214,14 @@ export class HtmlEditableTextState implements EditableTextHandle {
         this.scheduleFlush();
         return;
       }
-      // A reading holds the whole DOM: one followed by another is outdated, and applying it would cost
-      // the next one a frame of waiting for the controller.
-      while (this.queue.length > 1 && this.readings.has(this.queue[0]) && this.readings.has(this.queue[1])) {
+      // A reading holds the whole DOM: a step of a composition followed by another reading is outdated,
+      // and applying it would cost the next one a frame of waiting for the controller. A commit is
+      // kept, so that each composition stays one change of its own (one undo step).
+      while (
+        this.queue.length > 1 &&
+        this.composingReadings.has(this.queue[0]) &&
+        this.readings.has(this.queue[1])
+      ) {
         this.queue.shift();
         this.unappliedReadings--;
       }
@@ -322,6 +328,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     };
     this.unappliedReadings++;
     this.readings.add(apply);
+    if (this.composing) this.composingReadings.add(apply);
     this.run(apply);
   }
 
