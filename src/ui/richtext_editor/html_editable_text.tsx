@@ -180,6 +180,10 @@ export class HtmlEditableTextState implements EditableTextHandle {
   unmount(): void {
     this.mounted = false;
     this.followScroll(undefined);
+    // Readings of a DOM that goes away; the next mount draws the controller's text afresh.
+    const kept = this.queue.filter((operation) => !this.readings.has(operation));
+    this.queue.splice(0, this.queue.length, ...kept);
+    this.unappliedReadings = 0;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     if (this.controller.editableTextState === this) this.controller.editableTextState = undefined;
     this.props.focusNode.attach(undefined);
