@@ -4,6 +4,7 @@ import { errorText, GeneralException } from './general_exception';
 import {
   addColorNoteColumn,
   countFtsTable,
+  createParentIndex,
   createFilesTable,
   createNotesTable,
   databaseVersion,
@@ -133,6 +134,7 @@ export class DBHelper {
    */
   static async _onOpenDb(db: SqlDatabase): Promise<void> {
     await declareTextColumns(db, DBHelper.dbHelper.tableName);
+    await DBHelper.addParentIndex(db);
     let count: number | undefined;
     try {
       const rows = await db.rawQuery(countFtsTable, ['table', 'NOTES_FTS']);
@@ -155,6 +157,15 @@ export class DBHelper {
     }
     const repair = fullTextRepair(DBHelper.dbHelper.tableName, triggers);
     if (repair.length > 0) await DBHelper.runSetupSteps(db, repair);
+  }
+
+  /** After the text-column rebuild, which makes the table anew. Only speed is lost without it. */
+  private static async addParentIndex(db: SqlDatabase): Promise<void> {
+    try {
+      await db.execute(createParentIndex);
+    } catch (e) {
+      console.warn(`The folder index of the notes was not made: ${errorText(e)}`);
+    }
   }
 
   /** Runs full-text setup steps in one transaction, each failure under its own prefix. */
