@@ -196,10 +196,13 @@ export class DBHelper {
     return DBHelper.close();
   }
 
-  /** A folder's contents without bodies: pinned first, then folders before notes, then the order. */
+  /**
+   * A folder's contents without bodies: pinned first, then folders before notes, then the order (ties
+   * by id, so that the first `limit` rows are always the start of the whole list).
+   */
   async getNotesForListMemo(
     idParent: number,
-    { orderByDate = OrderByDate.createDesc }: { orderByDate?: OrderByDate } = {},
+    { orderByDate = OrderByDate.createDesc, limit }: { orderByDate?: OrderByDate; limit?: number } = {},
   ): Promise<Note[]> {
     const db = await this.database;
     let rows: SqlRow[];
@@ -208,8 +211,9 @@ export class DBHelper {
         'SELECT ID, TITLE, ID_PARENT, TYPE, DATE_LASTEDIT, DATE_CREATE, COLOR_NOTE, ORDERED ' +
           `FROM ${this.tableName} WHERE ID_PARENT = ? AND DATE_DELETE IS NULL ` +
           'ORDER BY CASE WHEN ORDERED IS NOT NULL THEN 0 ELSE 1 END, ORDERED, TYPE, ' +
-          orderByDate.orderTerm,
-        [idParent],
+          `${orderByDate.orderTerm}, ID` +
+          (limit === undefined ? '' : ' LIMIT ?'),
+        limit === undefined ? [idParent] : [idParent, limit],
       );
     } catch (e) {
       throw new GeneralException(`Error query from DB: ${errorText(e)}`);
