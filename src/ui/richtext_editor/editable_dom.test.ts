@@ -122,3 +122,36 @@ describe('positions', () => {
     expect(point.offset).toBe(2);
   });
 });
+
+describe('positions after many patches', () => {
+  const br = (): TextSpan => run('\n');
+  /** Every offset's DOM point and back, beside a DOM patched once from nothing. */
+  const points = (dom: EditableDom) =>
+    Array.from({ length: dom.length + 1 }, (_, i) => {
+      const point = dom.pointOfOffset(i);
+      return dom.offsetOfPoint(point.node, point.offset);
+    });
+
+  test('edits of one run, runs and lines added and removed, keep every point where a fresh DOM has it', () => {
+    const spans: InlineSpan[] = [run('ab'), br(), run('cd', true), run('ef'), br(), rule, run('gh')];
+    const { dom } = mounted([...spans]);
+    const steps: Array<(s: InlineSpan[]) => void> = [
+      (s) => (s[2] = run('cxd', true)),
+      (s) => (s[0] = run('a')),
+      (s) => s.splice(3, 0, run('new')),
+      (s) => s.splice(1, 0, br()),
+      (s) => (s[3] = run('c', true)),
+      (s) => s.splice(0, 2),
+      (s) => s.splice(s.length - 1, 0, picture('k'), br()),
+      (s) => (s[s.length - 1] = run('ghij')),
+    ];
+    for (const step of steps) {
+      step(spans);
+      dom.patch([...spans]);
+      const fresh = mounted([...spans]).dom;
+      expect(dom.readText()).toBe(fresh.readText());
+      expect(points(dom)).toEqual(points(fresh));
+      expect(points(dom)).toEqual(Array.from({ length: dom.length + 1 }, (_, i) => i));
+    }
+  });
+});

@@ -229,7 +229,8 @@ export class EditableDom {
     this.placeLines(rendered, p, old.length - s, rendered.length - s);
     this.rendered = rendered;
     if (verify) for (const r of this.rendered) this.verifyRun(r);
-    this.reindex(p);
+    // Elements after a change of as many elements keep their indexes: a keystroke renumbers none.
+    this.reindex(p, middle.length === oldMiddle.length ? p + middle.length : rendered.length);
   }
 
   /**
@@ -270,18 +271,21 @@ export class EditableDom {
         this.root.insertBefore(placed[k], next);
       next = placed[k];
     }
+    const sameCount = placed.length === oldLast + 1 - first;
     this.lines = [...this.lines.slice(0, first), ...placed, ...this.lines.slice(oldLast + 1)];
     this.lineStarts = newStarts;
-    for (let j = first; j < this.lines.length; j++) this.indexOfLine.set(this.lines[j], j);
+    const renumbered = sameCount ? first + placed.length : this.lines.length;
+    for (let j = first; j < renumbered; j++) this.indexOfLine.set(this.lines[j], j);
   }
 
-  private reindex(from: number): void {
+  /** Offsets from element `from` on; indexes of elements `from` to `renumberTo` (the others kept theirs). */
+  private reindex(from: number, renumberTo: number): void {
     const n = this.rendered.length;
     this.starts.length = n + 1;
     if (from === 0) this.starts[0] = 0;
     for (let i = from; i < n; i++) {
       const r = this.rendered[i];
-      this.indexOfElement.set(r.element, i);
+      if (i < renumberTo) this.indexOfElement.set(r.element, i);
       this.starts[i + 1] = this.starts[i] + r.length;
     }
   }
