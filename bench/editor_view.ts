@@ -9,9 +9,8 @@ import type { BenchSuite } from './run';
 
 const sizes = [10_000, 100_000, 1_000_000];
 const throttles = [1, 4];
-const keys = 100;
-/** Keystrokes not counted: the first ones warm the code paths up. */
-const warmUp = 20;
+/** Keystrokes per run, and how many of the first are not counted (they warm the code paths up). */
+const keysOf = (units: number) => (units >= 1_000_000 ? { keys: 30, warmUp: 6 } : { keys: 100, warmUp: 20 });
 const word = 'quirk';
 
 type Path = 'key' | 'composing';
@@ -48,6 +47,7 @@ async function keystrokes(
   path: Path,
 ): Promise<number[]> {
   await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
+  const { keys, warmUp } = keysOf(units);
   for (let i = 0; i < keys; i++) {
     await input(page, cdp, path, i);
     // About 30 keys a second, as a fast typist.

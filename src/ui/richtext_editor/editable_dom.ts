@@ -132,6 +132,15 @@ export class EditableDom {
   private lineStarts: number[] = [0, 0];
   private readonly indexOfLine = new Map<HTMLElement, number>();
   private readonly endMark: HTMLElement;
+  /**
+   * Changes made to the DOM by others than the patch (the browser during a composition): the lines
+   * they touched, or the whole root. Reads of the DOM as it is then walk only those lines.
+   */
+  private readonly watcher: MutationObserver | undefined;
+  private readonly changedLines = new Set<HTMLElement>();
+  private rootChanged = false;
+  /** The text the last patch left, made when first read. */
+  private patchedText: string | undefined = undefined;
 
   constructor(
     readonly root: HTMLElement,
@@ -146,6 +155,41 @@ export class EditableDom {
     root.appendChild(line);
     this.lines = [line];
     this.indexOfLine.set(line, 0);
+    const Observer = document.defaultView?.MutationObserver;
+    if (Observer) {
+      this.watcher = new Observer(() => undefined);
+      this.watcher.observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['contenteditable'],
+      });
+    } else {
+      this.rootChanged = true;
+    }
+  }
+
+  /** Takes the changes others made since the last look. */
+  private noteChanges(): void {
+    const watcher = this.watcher;
+    if (!watcher) return;
+    for (const record of watcher.takeRecords()) {
+      let n: globalThis.Node | null = record.target;
+      while (n && n.parentNode !== this.root) n = n.parentNode;
+      if (n && isElement(n) && this.indexOfLine.has(n)) this.changedLines.add(n);
+      else this.rootChanged = true;
+    }
+  }
+
+  /** Forgets the patch's own changes, and with `verified` all others: the DOM is the spans again. */
+  private patched(verified: boolean): void {
+    this.watcher?.takeRecords();
+    this.patchedText = undefined;
+    if (verified && this.watcher) {
+      this.changedLines.clear();
+      this.rootChanged = false;
+    }
   }
 
   private createLine(): HTMLElement {
@@ -175,6 +219,7 @@ export class EditableDom {
    * are checked against their spans and anything the browser added is removed (after a composition).
    */
   patch(spans: readonly InlineSpan[], { verify = false }: { verify?: boolean } = {}): void {
+    this.noteChanges();
     const old = this.rendered;
     if (verify) this.removeStrayNodes();
     let p = 0;
@@ -231,6 +276,7 @@ export class EditableDom {
     if (verify) for (const r of this.rendered) this.verifyRun(r);
     // Elements after a change of as many elements keep their indexes: a keystroke renumbers none.
     this.reindex(p, middle.length === oldMiddle.length ? p + middle.length : rendered.length);
+    this.patched(verify);
   }
 
   /**
@@ -473,15 +519,43 @@ export class EditableDom {
     return index === undefined ? undefined : this.rendered[index].span;
   }
 
-  /** The text of the whole DOM as it is now, whoever changed it. */
+  /** The text of the whole DOM as it is now, whoever changed it; lines no one else touched as patched. */
   readText(): string {
-    return textOf(this.root);
+    this.noteChanges();
+    if (this.rootChanged) return textOf(this.root);
+    this.patchedText ??= this.rendered.map((r) => spanText(r.span)).join('');
+    const patched = this.patchedText;
+    if (this.changedLines.size === 0) return patched;
+    let text = '';
+    let from = 0;
+    for (let j = 0; j < this.lines.length; j++) {
+      const line = this.lines[j];
+      if (!this.changedLines.has(line)) continue;
+      text += patched.slice(from, this.lineOffset(j)) + textOf(line);
+      from = this.lineOffset(j + 1);
+    }
+    return text + patched.slice(from);
   }
 
   /** The offset of a DOM position counted on the DOM as it is now. */
   readOffset(node: globalThis.Node, offset: number): number | undefined {
     if (node !== this.root && !this.root.contains(node)) return undefined;
+    this.noteChanges();
+    let line: globalThis.Node | null = node;
+    while (line && line.parentNode !== this.root) line = line.parentNode;
+    const j = line && isElement(line) ? this.indexOfLine.get(line) : undefined;
+    // Counted from the start of its line when no line before it changed since the patch.
+    if (j !== undefined && !this.rootChanged && this.noChangeBefore(j))
+      return this.lineOffset(j) + unitsBefore(line!, node, offset);
     return unitsBefore(this.root, node, offset);
+  }
+
+  private noChangeBefore(j: number): boolean {
+    for (const line of this.changedLines) {
+      const k = this.indexOfLine.get(line);
+      if (k !== undefined && k < j) return false;
+    }
+    return true;
   }
 }
 
