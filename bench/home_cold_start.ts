@@ -229,28 +229,41 @@ export const homeColdStartBench: BenchSuite = {
   },
 };
 
-/** Flings the grid down by wheel gestures of the protocol, as a finger would, and counts slow frames. */
-async function scrollByTouch(page: Page): Promise<string> {
+/**
+ * Scrolls the grid down by `flings` gestures of the DevTools protocol (wheel input: the synthetic touch
+ * of headless Chromium does not reach the page's scroller) and counts the frames over 16.7 ms meanwhile.
+ */
+export async function scrollByGestures(
+  page: Page,
+  flings: number,
+): Promise<{ frames: number; over: number; missed: number; top: number }> {
   const cdp = await page.context().newCDPSession(page);
+  const box = await page.locator('.quirvel-grid-scroll').boundingBox();
   await page.evaluate(() => {
-    const w = window as unknown as { __frames?: number[] };
+    const w = window as unknown as { __frames?: number[]; __framing?: boolean };
     w.__frames = [];
+    w.__framing = true;
     const step = (t: number) => {
       w.__frames!.push(t);
-      if (w.__frames!.length < 100000) requestAnimationFrame(step);
+      if (w.__framing) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
-  for (let i = 0; i < 20; i++)
+  for (let i = 0; i < flings; i++)
     await cdp.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 600,
-      yDistance: -800,
-      speed: 3000,
-      gestureSourceType: 'touch',
+      x: Math.round((box?.x ?? 0) + (box?.width ?? 400) / 2),
+      y: Math.round((box?.y ?? 0) + (box?.height ?? 800) / 2),
+      yDistance: -1500,
+      speed: 4000,
+      gestureSourceType: 'mouse',
     });
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framing: boolean };
+    w.__framing = false;
+    return w.__frames;
+  });
   const top = await page.evaluate(() => document.querySelector('.quirvel-grid-scroll')?.scrollTop ?? 0);
+  await cdp.detach();
   let over = 0;
   let missed = 0;
   for (let i = 1; i < frames.length; i++) {
@@ -259,8 +272,13 @@ async function scrollByTouch(page: Page): Promise<string> {
     // Beyond the timer's jitter around one refresh: a frame was dropped.
     if (gap > 20) missed++;
   }
+  return { frames: frames.length, over, missed, top };
+}
+
+async function scrollByTouch(page: Page): Promise<string> {
+  const r = await scrollByGestures(page, 20);
   return (
-    `touch scroll of 10,000 cards (20 flings, to ${top.toFixed(0)} px): ${frames.length} frames, ` +
-    `${over} over 16.7 ms, ${missed} over 20 ms`
+    `scroll of 10,000 cards by 20 wheel gestures (to ${r.top.toFixed(0)} px): ${r.frames} frames, ` +
+    `${r.over} over 16.7 ms, ${r.missed} over 20 ms`
   );
 }
