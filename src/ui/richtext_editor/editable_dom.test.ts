@@ -200,7 +200,7 @@ describe('reading the DOM after the browser changed it', () => {
         textNode(root, 'gh').insertData(1, 'yz');
       },
     ],
-  ])('%s: text and offsets are those of the DOM as it is, before and after a patch', (_, change) => {
+  ])('%s: text and offsets are those of the DOM as it is, before and after a patch', async (_, change) => {
     const spans: InlineSpan[] = [
       run('ab'),
       run('\n'),
@@ -212,6 +212,8 @@ describe('reading the DOM after the browser changed it', () => {
     ];
     const { root, dom } = mounted(spans);
     change(root);
+    // The changes are reported to the observer before anything reads them, as between two events.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const check = () => {
       const { text, points } = walked(root);
       expect(dom.readText()).toBe(text);

@@ -155,9 +155,10 @@ export class EditableDom {
     root.appendChild(line);
     this.lines = [line];
     this.indexOfLine.set(line, 0);
-    const Observer = document.defaultView?.MutationObserver;
+    const Observer = this.document.defaultView?.MutationObserver;
     if (Observer) {
-      this.watcher = new Observer(() => undefined);
+      // Records delivered between two looks are the same changes as those taken at a look.
+      this.watcher = new Observer((records) => this.noteRecords(records));
       this.watcher.observe(root, {
         subtree: true,
         childList: true,
@@ -172,9 +173,11 @@ export class EditableDom {
 
   /** Takes the changes others made since the last look. */
   private noteChanges(): void {
-    const watcher = this.watcher;
-    if (!watcher) return;
-    for (const record of watcher.takeRecords()) {
+    if (this.watcher) this.noteRecords(this.watcher.takeRecords());
+  }
+
+  private noteRecords(records: readonly MutationRecord[]): void {
+    for (const record of records) {
       let n: globalThis.Node | null = record.target;
       while (n && n.parentNode !== this.root) n = n.parentNode;
       if (n && isElement(n) && this.indexOfLine.has(n)) this.changedLines.add(n);
