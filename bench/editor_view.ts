@@ -10,7 +10,7 @@ import type { BenchSuite } from './run';
 const sizes = [10_000, 100_000, 1_000_000];
 const throttles = [1, 4];
 /** Keystrokes per run, and how many of the first are not counted (they warm the code paths up). */
-const keysOf = (units: number) => (units >= 1_000_000 ? { keys: 30, warmUp: 6 } : { keys: 100, warmUp: 20 });
+const keysOf = (units: number) => (units >= 1_000_000 ? { keys: 14, warmUp: 2 } : { keys: 100, warmUp: 20 });
 const word = 'quirk';
 
 type Path = 'key' | 'composing';
