@@ -193,6 +193,7 @@ describe('reading the DOM after the browser changed it', () => {
           .prepend(Object.assign(document.createElement('span'), { textContent: 'ime' })),
     ],
     ['text put beside the lines', (root) => root.append(document.createTextNode('stray'))],
+    ['a run restyled', (root) => (textNode(root, 'ef').parentElement!.style.fontWeight = '700')],
     [
       'two lines edited',
       (root) => {
@@ -228,5 +229,7 @@ describe('reading the DOM after the browser changed it', () => {
     dom.patch(next, { verify: true });
     check();
     expect(dom.readText()).toBe('ab\ncdef\n\uFFFCghi');
+    // Checked, the DOM is the one the spans make afresh.
+    expect(root.innerHTML).toBe(mounted(next).root.innerHTML);
   });
 });

@@ -164,7 +164,6 @@ export class EditableDom {
         childList: true,
         characterData: true,
         attributes: true,
-        attributeFilter: ['contenteditable'],
       });
     } else {
       this.rootChanged = true;
@@ -224,7 +223,12 @@ export class EditableDom {
   patch(spans: readonly InlineSpan[], { verify = false }: { verify?: boolean } = {}): void {
     this.noteChanges();
     const old = this.rendered;
-    if (verify) this.removeStrayNodes();
+    // What others changed lies in the lines they touched: only those are checked, unless the root
+    // itself changed (or nothing tells what changed).
+    const whole = verify && (this.rootChanged || !this.watcher);
+    const touched = verify && !whole ? this.touchedRuns() : undefined;
+    if (whole) this.removeStrayNodes();
+    else if (touched) this.removeStrayNodesIn(touched.lines);
     let p = 0;
     while (p < old.length && p < spans.length && old[p].span === spans[p]) p++;
     let s = 0;
@@ -276,10 +280,37 @@ export class EditableDom {
     const rendered = [...old.slice(0, p), ...middle, ...old.slice(old.length - s)];
     this.placeLines(rendered, p, old.length - s, rendered.length - s);
     this.rendered = rendered;
-    if (verify) for (const r of this.rendered) this.verifyRun(r);
+    if (whole) for (const r of this.rendered) this.verifyRun(r);
     // Elements after a change of as many elements keep their indexes: a keystroke renumbers none.
     this.reindex(p, middle.length === oldMiddle.length ? p + middle.length : rendered.length);
+    if (touched) this.verifyTouched(touched);
     this.patched(verify);
+  }
+
+  /** The lines others changed, and the run elements they held. */
+  private touchedRuns(): { lines: HTMLElement[]; runs: HTMLElement[] } {
+    const lines = [...this.changedLines].filter((line) => this.indexOfLine.has(line));
+    const runs: HTMLElement[] = [];
+    for (const line of lines)
+      for (let c = line.firstChild; c; c = c.nextSibling)
+        if (isElement(c) && this.indexOfElement.has(c)) runs.push(c);
+    return { lines, runs };
+  }
+
+  /** After the patch: the runs that were in touched lines, wherever they are now, and those lines' runs. */
+  private verifyTouched(touched: { lines: HTMLElement[]; runs: HTMLElement[] }): void {
+    const checked = new Set<number>();
+    const check = (index: number | undefined) => {
+      if (index === undefined || checked.has(index)) return;
+      checked.add(index);
+      this.verifyRun(this.rendered[index]);
+    };
+    for (const run of touched.runs) check(this.indexOfElement.get(run));
+    for (const line of touched.lines) {
+      const j = this.indexOfLine.get(line);
+      if (j === undefined) continue;
+      for (let i = this.lineStarts[j]; i < this.lineStarts[j + 1]; i++) check(i);
+    }
   }
 
   /**
@@ -413,6 +444,18 @@ export class EditableDom {
     if (!clean || textOf(r.element) !== text) this.fillRun(r.element, text);
     const css = cssOfTextStyle(r.span.style);
     if (r.element.style.cssText !== css) r.element.style.cssText = css;
+  }
+
+  /** `removeStrayNodes` within the given lines, the rest of the DOM being as the patch left it. */
+  private removeStrayNodesIn(lines: readonly HTMLElement[]): void {
+    for (const line of lines)
+      for (let d = line.firstChild; d;) {
+        const after = d.nextSibling;
+        if (d !== this.endMark && !(isElement(d) && this.indexOfElement.has(d))) d.remove();
+        d = after;
+      }
+    const last = this.lines[this.lines.length - 1];
+    if (this.endMark.parentNode !== last || this.endMark.nextSibling !== null) last.appendChild(this.endMark);
   }
 
   /** Removes what the browser put beside the runs (text typed outside any run, its own elements). */
