@@ -142,6 +142,35 @@ describe('colour picker', () => {
     expect(tops.filter((t) => t === tops[0])).toHaveLength(columns);
   });
 
+  test.each([320, 360, 412])(
+    'a screen %i wide: both grids lie inside the picker and the dialog',
+    async (width) => {
+      const page = await openHome({ width });
+      await ask(page);
+      const overflow = await page.evaluate(() => {
+        const picker = document.querySelector('.quirvel-color-picker')!;
+        const dialog = document.querySelector('[data-testid="color-dialog"]')!;
+        const style = getComputedStyle(picker);
+        const box = picker.getBoundingClientRect();
+        const inner = {
+          left: box.left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth),
+          right: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth),
+        };
+        const outer = dialog.getBoundingClientRect();
+        const circles = [...picker.querySelectorAll('.quirvel-color-grid button')].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        const left = Math.min(...circles.map((c) => c.left));
+        const right = Math.max(...circles.map((c) => c.right));
+        return {
+          picker: [Math.max(0, inner.left - left), Math.max(0, right - inner.right)],
+          dialog: [Math.max(0, outer.left - left), Math.max(0, right - outer.right)],
+        };
+      });
+      expect(overflow).toEqual({ picker: [0, 0], dialog: [0, 0] });
+    },
+  );
+
   test.each(['light', 'dark'] as const)('%s theme screenshot', async (colorScheme) => {
     const page = await openHome({ colorScheme });
     await ask(page, red);

@@ -5,7 +5,8 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
-import { onePagePdf, solidPng, recordWebm } from './support/media_fixtures';
+import { messages as arMessages } from '../src/generated/intl/messages_ar';
+import { onePagePdf, recordSoundOnlyWebm, recordWebm, solidPng, textPdf } from './support/media_fixtures';
 
 interface TestWindow {
   __quirvelTest: {
@@ -41,8 +42,8 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function openApp(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport: { width: 412, height: 915 } });
+async function openApp(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
+  context = await browser.newContext({ colorScheme, locale, viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');
@@ -105,6 +106,59 @@ async function waitForInlineMedia(page: Page, pictures: number, pdfs: number, vi
 }
 
 const carousel = 'div.ion-page:not(.ion-page-hidden) .quirvel-carousel';
+
+const arText = (key: string) => arMessages().lookupMessage('', key, []);
+
+/** A new note holding a picture and then a PDF document with a line of text, in the page's language. */
+async function noteWithPictureAndPdf(page: Page, labels: { image: string; more: string; addPdf: string }) {
+  await openEditPage(page);
+  await page.click(editable);
+  await pick(page, () => toolbarButton(page, labels.image).click(), [
+    { name: 'red.png', mimeType: 'image/png', buffer: solidPng(400, 300, [220, 30, 30]) },
+  ]);
+  await waitForInlineMedia(page, 1, 0, 0);
+  await pick(page, async () => {
+    await appBarButton(page, labels.more).click();
+    await page
+      .locator('[role="menu"] button, [role="menu"] [role="menuitem"]', { hasText: labels.addPdf })
+      .click();
+  }, [{ name: 'doc.pdf', mimeType: 'application/pdf', buffer: textPdf('Hello PDF page 1') }]);
+  await waitForInlineMedia(page, 1, 1, 0);
+}
+
+const english = { image: 'Image', more: 'More options', addPdf: 'Add document(pdf)...' };
+const arabic = { image: arText('image'), more: arText('more_options'), addPdf: arText('add_doc_file') };
+
+/** The viewer's shown page: its index, the large dot, and where the page lies on the screen. */
+async function shownSlide(page: Page) {
+  return page.evaluate((root) => {
+    const el = document.querySelector(`${root} .swiper`) as HTMLElement & { swiper: { activeIndex: number } };
+    const active = document.querySelector(`${root} .swiper-slide-active`)!.getBoundingClientRect();
+    const dots = [...document.querySelectorAll(`${root} .swiper-pagination-bullet`)];
+    return {
+      index: el.swiper.activeIndex,
+      dot: dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')),
+      left: Math.round(active.left),
+      width: Math.round(active.width),
+    };
+  }, carousel);
+}
+
+async function waitForSlide(page: Page, index: number) {
+  await page.waitForFunction(
+    ({ root, index }) => {
+      const el = document.querySelector(`${root} .swiper`) as unknown as { swiper?: { activeIndex: number } };
+      return (
+        el?.swiper?.activeIndex === index &&
+        !document.querySelector(`${root} .swiper-wrapper`)!.getAnimations({ subtree: false }).length
+      );
+    },
+    { root: carousel, index },
+    { timeout: 20000 },
+  );
+  // The pager's slide transition takes 300 ms.
+  await page.waitForTimeout(400);
+}
 
 /** The viewer's pager as the test reads it: the page shown, the large dot, whether swiping is allowed. */
 async function pagerState(page: Page) {
@@ -223,6 +277,68 @@ describe('media on the edit page', () => {
     );
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/media-viewer-dark.png' });
+  });
+
+  test('in Arabic the viewer shows each item in place, from a double tap and from a swipe', async () => {
+    const page = await openApp('light', 'ar');
+    await noteWithPictureAndPdf(page, arabic);
+    await page.screenshot({ path: 'test-results/media-edit-page-arabic.png' });
+    await page.locator(`${editable} .quirvel-media-box`).nth(1).dblclick();
+    await page.waitForSelector(carousel);
+    await waitForSlide(page, 1);
+    await page.waitForSelector(`${carousel} .swiper-slide-active .pdfViewer .page canvas`, {
+      timeout: 20000,
+    });
+    expect(await shownSlide(page)).toEqual({ index: 1, dot: 1, left: 0, width: 412 });
+    await page.screenshot({ path: 'test-results/media-viewer-arabic-pdf.png' });
+
+    await page.goBack();
+    await page.waitForSelector(editable);
+    await page.waitForTimeout(500);
+    await page.locator(`${editable} .quirvel-media-box`).nth(0).dblclick();
+    await page.waitForSelector(`${carousel} .swiper-slide-active img`);
+    await waitForSlide(page, 0);
+    expect(await shownSlide(page)).toEqual({ index: 0, dot: 0, left: 0, width: 412 });
+    // Right to left, the next page comes in from the left: the finger moves to the right.
+    await page.mouse.move(80, 450);
+    await page.mouse.down();
+    await page.mouse.move(360, 450, { steps: 12 });
+    await page.mouse.up();
+    await waitForSlide(page, 1);
+    expect(await shownSlide(page)).toEqual({ index: 1, dot: 1, left: 0, width: 412 });
+    await page.screenshot({ path: 'test-results/media-viewer-arabic.png' });
+  });
+
+  test('in Arabic the first page of a PDF document is drawn as in English', async () => {
+    const drawn = async (locale: string, labels: typeof english) => {
+      const page = await openApp('light', locale);
+      await noteWithPictureAndPdf(page, labels);
+      const pixels = await page
+        .locator(`${editable} .quirvel-media-box canvas`)
+        .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      if (locale === 'ar') await page.screenshot({ path: 'test-results/media-pdf-thumbnail-arabic.png' });
+      await context?.close();
+      context = undefined;
+      return pixels;
+    };
+    const inEnglish = await drawn('en-US', english);
+    expect((await drawn('ar', arabic)) === inEnglish).toBe(true);
+  });
+
+  test('a video the player gives no size (sound only) shows the error box, not a spinner', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await page.click(editable);
+    const sound = await recordSoundOnlyWebm(page);
+    await pick(page, () => toolbarButton(page, 'Image').click(), [
+      { name: 'sound.webm', mimeType: 'video/webm', buffer: sound },
+    ]);
+    const error = page.locator(`${editable} .quirvel-media-error`);
+    await error.waitFor({ timeout: 10000 });
+    expect(await storedFiles(page, 'video')).toHaveLength(1);
+    expect(await error.getAttribute('aria-label')).toBe('Error');
+    expect(await page.locator(`${editable} .quirvel-media-progress`).count()).toBe(0);
+    await page.screenshot({ path: 'test-results/media-video-no-size.png' });
   });
 
   test('leaving without saving removes the copied files', async () => {

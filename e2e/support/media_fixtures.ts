@@ -53,6 +53,23 @@ export function onePagePdf(): Buffer {
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << >> >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
   ];
+  return pdfOf(objects);
+}
+
+/** A one-page PDF, 595 x 842 units, with `text` in a font the document does not embed. */
+export function textPdf(text: string): Buffer {
+  const content = `BT /F1 36 Tf 60 700 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  return pdfOf(objects);
+}
+
+function pdfOf(objects: string[]): Buffer {
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
@@ -156,6 +173,29 @@ export async function recordWebm(page: Page): Promise<Buffer> {
     }
     recorder.stop();
     await stopped;
+    return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
+/** A WebM holding only sound, recorded by the page's browser: a player reports it zero pixels in size. */
+export async function recordSoundOnlyWebm(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const audio = new AudioContext();
+    const tone = audio.createOscillator();
+    const sink = audio.createMediaStreamDestination();
+    tone.connect(sink);
+    tone.start();
+    const recorder = new MediaRecorder(sink.stream, { mimeType: 'audio/webm' });
+    const parts: Blob[] = [];
+    recorder.ondataavailable = (e) => parts.push(e.data);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    await new Promise((r) => setTimeout(r, 500));
+    recorder.stop();
+    await stopped;
+    tone.stop();
+    await audio.close();
     return [...new Uint8Array(await new Blob(parts).arrayBuffer())];
   });
   return Buffer.from(bytes);

@@ -1,15 +1,7 @@
 // The page that edits one note: app bar (Save, Undo, the read-only toggle, a menu), the title over the
 // editor view, and the formatting toolbar at the bottom above the keyboard. It owns the page's holders,
 // reacts to the edit holder's states and decides what leaving does.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   arrowUndo,
   documentOutline,
@@ -283,10 +275,23 @@ function EditorBody({
     () => title.text,
   );
   const margin = globals.horizontalMarginFromEdgeScreen;
+  const titleField = useRef<HTMLIonTextareaElement>(null);
+  // A title is laid out in its own direction, whatever the interface's; an empty one (its hint, the
+  // caret) in the interface's, which "auto" would make left to right.
+  useEffect(() => {
+    void titleField.current
+      ?.getInputElement()
+      .then((field) => {
+        if (titleText === '') field.removeAttribute('dir');
+        else field.setAttribute('dir', 'auto');
+      })
+      .catch((e: unknown) => console.error('The title field is not there', e));
+  }, [titleText]);
   return (
     <div className="quirvel-edit-body">
       <IonTextarea
         className="quirvel-edit-title"
+        ref={titleField}
         aria-label={s.title}
         placeholder={s.title}
         autoGrow
@@ -440,7 +445,16 @@ function EditPageMorePopupMenu({
       <IonIcon
         icon={icon}
         aria-hidden="true"
-        style={{ fontSize: 1.5 * textSize, color: textColor, marginInlineEnd: 8 }}
+        // Sized before the icon element has started, so the menu measures its rows whole; never
+        // squeezed by a long entry, so the rows' icons and texts line up.
+        style={{
+          fontSize: 1.5 * textSize,
+          width: '1em',
+          height: '1em',
+          color: textColor,
+          marginInlineEnd: 8,
+          flexShrink: 0,
+        }}
       />
       <span style={{ fontSize: textSize }}>{text}</span>
     </KeepKeyboardPopupMenuItem>

@@ -76,6 +76,8 @@ export function listItemWidget(p: ListItemProps): ReactNode {
       <div className="quirvel-card-text">
         <div
           className="quirvel-card-title"
+          // A title is laid out in its own direction, whatever the interface's.
+          dir="auto"
           style={{ color: cssColor(titleStyle.color ?? 0xff222222), fontSize: titleStyle.fontSize }}
         >
           {p.title}

@@ -3,7 +3,7 @@
 
 import { blueOf, greenOf, redOf, transparentArgb, alphaOf, type Argb } from '../../platform/text';
 import { imageKeyAttribute, type Node } from './ast';
-import { blockTagsNotDoSpan, emptyTags } from './parsing_constants';
+import { blockTagsNotDoSpan, boldTags, emptyTags, italicTags } from './parsing_constants';
 
 /** The theme's editor text colour of the light colour set; runs in it are written without a colour. */
 export const defaultEditorTextColor: Argb = 0xff222222;
@@ -121,8 +121,15 @@ export class HtmlVisitor extends NodeVisitor {
       out += 'background-color:' + hexColour(style.backgroundColor) + ';';
     if (style.color !== undefined && style.color >>> 0 !== this.editorTextColor >>> 0)
       out += 'color:' + hexColour(style.color) + ';';
-    if (style.fontStyle !== undefined && style.fontStyle !== 'normal') out += 'font-style:italic;';
-    if (style.fontWeight !== undefined && style.fontWeight !== 400) out += 'font-weight:bold;';
+    const tag = node.tagName?.toLowerCase() ?? '';
+    const italic = style.fontStyle !== undefined && style.fontStyle !== 'normal';
+    const bold = style.fontWeight !== undefined && style.fontWeight !== 400;
+    if (italic) out += 'font-style:italic;';
+    // A piece made plain inside a "b" or "i" keeps the element (and so an underline it stands for): the
+    // reader would make it bold or italic again from the name alone.
+    else if (italicTags.has(tag)) out += 'font-style:normal;';
+    if (bold) out += 'font-weight:bold;';
+    else if (boldTags.has(tag)) out += 'font-weight:normal;';
     if (style.fontSize !== undefined) {
       const size = roundHalfAwayFromZero(style.fontSize / this.textScalingFactor);
       if (Number.isFinite(size) && size !== 16) out += 'font-size:' + size.toFixed(1) + 'px;';

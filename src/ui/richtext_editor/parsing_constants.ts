@@ -69,7 +69,12 @@ export const blockTags: ReadonlySet<string> = new Set([
   'ul',
 ]);
 
+/** Inline elements whose name alone makes their text bold, and italic: plain pieces must say otherwise. */
+export const boldTags: ReadonlySet<string> = new Set(['b', 'strong']);
+export const italicTags: ReadonlySet<string> = new Set(['i', 'em']);
+
 /** Block elements the writer keeps under their own name; every other block is written as a span. */
+
 export const blockTagsNotDoSpan: ReadonlySet<string> = new Set([
   'hr',
   'object',

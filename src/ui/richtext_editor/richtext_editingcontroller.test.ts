@@ -101,11 +101,23 @@ describe('plain text and ranges', () => {
   });
 
   test.each([
-    ['six words give five', 'one two three four five six', 'one two three four five'],
-    ['line feeds do not separate', 'one\ntwo three', 'one\ntwo three'],
-    ['a picture alone gives nothing', '\uFFFC', ''],
-  ])('getFirstWords: %s', (_, text, words) => {
-    const { controller } = openEditor(text === '\uFFFC' ? ['[img]'] : [text]);
+    ['six words give five', ['one two three four five six'], 'one two three four five'],
+    ['a line feed separates words and never reaches the title', ['one\ntwo three'], 'one two three'],
+    ['a picture alone gives nothing', ['[img]'], ''],
+    [
+      'a picture, its spacer and line break first: the words alone',
+      ['[img]', ' \u200B', '[br]', 'Hello big wide world'],
+      'Hello big wide world',
+    ],
+    [
+      'blanks, tabs and no-break spaces fold into one blank',
+      ['  one \t\u00A0two  ', '*three'],
+      'one two three',
+    ],
+    ['zero-width runs are no words', ['\u200B', 'one', '*\u200B', '[hr]', 'two\uFEFF'], 'one two'],
+    ['words split by a picture stay apart', ['one', '[img]', 'two'], 'one two'],
+  ])('getFirstWords: %s', (_, specs, words) => {
+    const { controller } = openEditor(specs);
     expect(controller.getFirstWords()).toBe(words);
   });
 });

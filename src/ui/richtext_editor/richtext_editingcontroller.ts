@@ -52,6 +52,11 @@ export interface EditableTextHandle {
 export type ValueListener = () => void;
 
 const noBreakSpace = '\u00A0';
+/**
+ * Characters that take no room and carry no letter: zero-width space, word joiner, byte order mark (the
+ * joiners U+200C and U+200D stay: Persian words and emoji sequences need them).
+ */
+const invisibleChars = /[\u200B\u2060\uFEFF]/g;
 
 /** Cluster count and kind of one node text, kept while the text stays the same. */
 interface NodeTextInfo {
@@ -673,9 +678,18 @@ export class RichTextEditingController {
     this.setValueDirectly(new TextEditingValue(this.plainText, TextSelection.collapsed(offset)));
   }
 
-  /** The first five blank-separated pieces of the plain text, without object characters. */
+  /**
+   * The first five words of the plain text, joined by one blank: a title on one line. Pictures, rules and
+   * line breaks separate words; zero-width runs (the spacers after media) are no words.
+   */
   getFirstWords(): string {
-    return this.plainText.split(' ', 5).join(' ').trim().replaceAll(objectReplacementChar, '');
+    return this.plainText
+      .replace(invisibleChars, '')
+      .replaceAll(objectReplacementChar, ' ')
+      .split(/\s+/)
+      .filter((word) => word !== '')
+      .slice(0, 5)
+      .join(' ');
   }
 
   // -------------------------------------------------------------------------------------------------

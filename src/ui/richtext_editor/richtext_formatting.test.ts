@@ -7,7 +7,7 @@ import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_
 import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { zeroWidthSpace } from './ast';
+import { zeroWidthSpace, type Node } from './ast';
 import { editorDialogs, type EditUrlAnswer } from './editor_dialogs';
 import { editorBaseStyle, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
 import { Note } from '../../models/note';
@@ -205,6 +205,106 @@ describe('clear formatting and the saved note', () => {
     frame();
     await run(e, TbButton.clear_formatting);
     expect(looks(Parser.unParse(new Note(), e.controller.nodes, { textScalingFactor: 1 }))).toEqual(expected);
+  });
+});
+
+describe('formatting and the saved note', () => {
+  const read = (markup: string) =>
+    parseMarkup(markup, { baseTextStyle: editorBaseStyle, textScalingFactor: 1 });
+
+  /** The look of a run beside plain text, in words. */
+  const lookOf = (n: Node) => {
+    const s = n.style;
+    return [
+      s.fontWeight === 700 ? 'bold' : '',
+      s.fontStyle === 'italic' ? 'italic' : '',
+      s.decoration === 'underline' ? 'underline' : '',
+      s.fontSize !== undefined && s.fontSize !== 16 ? `size ${s.fontSize}` : '',
+      s.color !== undefined && s.color !== 0xff222222 ? `colour ${s.color.toString(16)}` : '',
+      s.backgroundColor !== undefined && s.backgroundColor >>> 24 !== 0
+        ? `background ${s.backgroundColor.toString(16)}`
+        : '',
+    ]
+      .filter(Boolean)
+      .join(' ');
+  };
+
+  /** The visible characters with their looks, neighbours of one look joined: "text: look". */
+  const seen = (nodes: readonly Node[]) => {
+    const out: Array<[string, string]> = [];
+    for (const n of nodes) {
+      const text = n.text.replaceAll(zeroWidthSpace, '').replaceAll('\n', '');
+      if (text === '') continue;
+      const look = lookOf(n);
+      const last = out.at(-1);
+      if (last && last[1] === look) last[0] += text;
+      else out.push([text, look]);
+    }
+    return out.map(([text, look]) => `${text}: ${look}`);
+  };
+
+  const elements = [
+    '<b>Hello world</b> plain',
+    '<strong>Hello world</strong> plain',
+    '<i>Hello world</i> plain',
+    '<em>Hello world</em> plain',
+    '<u>Hello world</u> plain',
+    '<font color="#ff0000" size="5">Hello world</font> plain',
+    '<h2>Hello world</h2> plain',
+    '<span style="font-weight:bold;font-style:italic;color:#00ff00;background-color:#ffff00;font-size:22px">Hello world</span> plain',
+    '<b><i><u>Hello world</u></i></b> plain',
+  ];
+  const commands: Array<[string, TbButton[]]> = [
+    ['bold', [TbButton.bold]],
+    ['italics', [TbButton.italic]],
+    ['bold twice', [TbButton.bold, TbButton.bold]],
+    ['bold then italics', [TbButton.bold, TbButton.italic]],
+    ['italics then bold', [TbButton.italic, TbButton.bold]],
+    ['font size', [TbButton.fontsize]],
+    ['font colour', [TbButton.fontcolor]],
+    ['clear formatting', [TbButton.clear_formatting]],
+  ];
+  const selections = ['world', 'Hello world', 'lo wo'];
+  const cases = elements.flatMap((markup) =>
+    commands.flatMap(([name, buttons]) =>
+      selections.map((selected) => [markup, name, selected, buttons] as const),
+    ),
+  );
+
+  test.each(cases)(
+    '%j, %s over %j, reads back as the editor shows it',
+    async (markup, _name, selected, buttons) => {
+      const e = openEditor(read(markup));
+      frame();
+      e.toolbar.fontColor = 0xff0000ff;
+      for (const button of buttons) {
+        const start = e.controller.text.indexOf(selected);
+        e.controller.value = valueOf(e.controller.text, start, start + selected.length);
+        frame();
+        await run(e, button, 22);
+      }
+      const shown = seen(e.controller.nodes);
+      expect(seen(read(Parser.unParse(new Note(), e.controller.nodes, { textScalingFactor: 1 })))).toEqual(
+        shown,
+      );
+    },
+  );
+
+  test.each([
+    ['<b>Hello world</b> plain', 'bold'],
+    ['<strong>Hello world</strong> plain', 'bold'],
+    ['<i>Hello world</i> plain', 'italic'],
+    ['<em>Hello world</em> plain', 'italic'],
+  ])('%j: the word made plain reads back plain, the rest keeps its look', async (markup, look) => {
+    const e = openEditor(read(markup));
+    frame();
+    e.controller.value = valueOf(e.controller.text, 6, 11);
+    frame();
+    await run(e, look === 'bold' ? TbButton.bold : TbButton.italic);
+    expect(seen(read(Parser.unParse(new Note(), e.controller.nodes, { textScalingFactor: 1 })))).toEqual([
+      `Hello : ${look}`,
+      'world plain: ',
+    ]);
   });
 });
 

@@ -333,7 +333,8 @@ function runCss(style: TextStyle): CSSProperties {
 /** Runs as text elements: the extract's characters are never read as HTML. */
 function Runs({ runs, className }: { runs: readonly SearchRun[]; className: string }) {
   return (
-    <span className={className}>
+    // Each line of a hit's title and extract is laid out in its own direction, whatever the interface's.
+    <span className={className} style={{ unicodeBidi: 'plaintext' }}>
       {runs.map((run, i) => (
         <span key={i} style={runCss(run.style)}>
           {run.text}

@@ -8,7 +8,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/zoom';
-import { useS } from '../../../generated/l10n_react';
+import { useLocalization, useS } from '../../../generated/l10n_react';
 import { mountPdfViewer } from '../../../platform/pdf_renderer';
 import { ImgNode, ObjectNode, VideoNode, type Node } from '../ast';
 import type { CarouselPagesProps } from './carousel_widget';
@@ -100,7 +100,8 @@ export function ViewEditPdf({ node }: { node: ObjectNode }) {
   }, [node]);
   return (
     <div className="quirvel-carousel-pdf">
-      <div ref={container} className="quirvel-carousel-pdf-scroll">
+      {/* Pages are drawn left to right as the document says, whatever the interface's direction. */}
+      <div ref={container} className="quirvel-carousel-pdf-scroll" dir="ltr">
         <div className="pdfViewer" />
       </div>
       {state.error !== undefined && (
@@ -123,6 +124,7 @@ function pageOf(node: Node, active: boolean) {
 /** The pager: swipes only while the page is not zoomed and fewer than two fingers are down. */
 export function CarouselPages({ nodes, index, notZoomed, onScaleChanged }: CarouselPagesProps) {
   const s = useS();
+  const { direction } = useLocalization();
   const [current, setCurrent] = useState(index);
   const [swiper, setSwiper] = useState<SwiperInstance | undefined>(undefined);
   /** The pointers down on the pager, by id; lifted and cancelled ones leave it. */
@@ -159,6 +161,11 @@ export function CarouselPages({ nodes, index, notZoomed, onScaleChanged }: Carou
       }}
     >
       <Swiper
+        // The pager reads its direction from its element once, when it starts, and may start before
+        // the page is in the document (no inherited direction yet): it is told, and starts afresh
+        // when the language changes.
+        key={direction}
+        dir={direction}
         modules={[Zoom, Pagination, Keyboard, A11y]}
         initialSlide={index}
         slidesPerView={1}

@@ -97,7 +97,8 @@ export function NotePdfWidget({
       style={{ width: size.width, height: size.height, background: 'transparent' }}
       {...mediaTapHandlers(node, controller, bounds.screen.width, true)}
     >
-      <canvas ref={canvas} />
+      {/* A canvas draws text in its element's direction: the page is left to right as the document says. */}
+      <canvas ref={canvas} dir="ltr" />
     </span>
   );
 }

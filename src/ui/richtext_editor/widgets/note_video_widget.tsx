@@ -34,6 +34,8 @@ export function NoteVideoWidget({
       ? fitMedia(opened.width, opened.height, bounds.devicePixelRatio, bounds)
       : undefined;
   if (opened.kind === 'error') return errorImageWidget(opened.text);
+  // Opened without a picture (a sound-only file stored as a video): nothing to show, and no player error.
+  if (opened.kind === 'ready' && !size) return errorImageWidget('Error');
   // A local file shows its first frame; "#t=" makes the browser draw it without playing.
   const src = source.url && (node.typeUri === TypeUri.network ? source.url : source.url + '#t=0.001');
   return (

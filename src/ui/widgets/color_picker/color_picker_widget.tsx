@@ -96,7 +96,14 @@ function ColorGrid({
       role="group"
       aria-label={label}
       className="quirvel-color-grid"
-      style={{ gridTemplateColumns: `repeat(${columns}, ${circleSize}px)` }}
+      style={{
+        gridTemplateColumns: `repeat(${columns}, ${circleSize}px)`,
+        // 10 between circles where the box has room; less in a dialog narrower than the picker's width.
+        columnGap:
+          columns > 1
+            ? `clamp(0px, calc((100% - ${columns * circleSize}px) / ${columns - 1}), 10px)`
+            : undefined,
+      }}
     >
       {colors.map((color) => (
         <CircleColorWidget

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { createPortal } from 'react-dom';
 import { backKeyLayer } from '../../../back_key_layer';
 import { keyboardHeight, onKeyboardVisibilityChanged } from '../../../platform/keyboard_visibility';
+import { safeAreaInsets } from '../../../platform/safe_area';
 import {
   defaultCalculatePopupPosition,
   maxMenuSize,
@@ -43,10 +44,11 @@ function rectOf(element: Element): Rect {
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }
 
+/** The window less the system's insets (the page is drawn under them) and the keyboard. */
 function usableRect(): Rect {
   return overlayRectOf(
     { width: window.innerWidth, height: window.innerHeight },
-    { left: 0, top: 0, right: 0, bottom: 0 },
+    safeAreaInsets(),
     keyboardHeight(),
   );
 }
