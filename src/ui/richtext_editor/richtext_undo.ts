@@ -1,5 +1,5 @@
 // Undo by whole-document snapshots, taken when the note is marked changed, before the change.
-import { Node } from './ast';
+import { imageKeyAttribute, Node, VideoNode } from './ast';
 import type { RichTextEditingController } from './richtext_editingcontroller';
 
 /** The document before one change: copies owned by the snapshot alone, and the caret (UTF-16). */
@@ -23,7 +23,7 @@ export const RTEUndo = {
     const stack = controller.undoStack;
     if (stack.length > 0 && !needAddToUndoStack) return;
     // Copied in full before the push, so the stack never holds a partial document.
-    const ast = controller.nodes.map((node) => Node.clone(node));
+    const ast = copyOfDocument(controller);
     stack.push({ ast, position: controller.value.selection.extentOffset });
     if (stack.length > undoStackLimit) stack.shift();
     controller.appbarCubit.enable();
@@ -60,10 +60,45 @@ export const RTEUndo = {
 };
 
 function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
-  return {
-    ast: controller.nodes.map((node) => Node.clone(node)),
-    position: controller.value.selection.extentOffset,
-  };
+  return { ast: copyOfDocument(controller), position: controller.value.selection.extentOffset };
+}
+
+/**
+ * The copies of the last snapshot by the node they copy. Snapshot nodes are never changed (a restore
+ * copies them again), so a node unchanged since then shares its copy: a snapshot of a long note, one
+ * per composed word, copies the nodes that changed, not the whole note.
+ */
+const lastCopies = new WeakMap<RichTextEditingController, WeakMap<Node, Node>>();
+
+function copyOfDocument(controller: RichTextEditingController): Node[] {
+  const previous = lastCopies.get(controller);
+  const copies = new WeakMap<Node, Node>();
+  const ast = controller.nodes.map((node) => {
+    const kept = previous?.get(node);
+    const copy = kept !== undefined && isCopyOf(kept, node) ? kept : Node.clone(node);
+    copies.set(node, copy);
+    return copy;
+  });
+  lastCopies.set(controller, copies);
+  return ast;
+}
+
+/** Whether `copy` is what `Node.clone` makes of `node` now (nodes with children are always copied). */
+function isCopyOf(copy: Node, node: Node): boolean {
+  if (node.children.length > 0 || copy.children.length > 0) return false;
+  if (copy.tagName !== node.tagName || copy.text !== node.text || copy.parent !== node.parent) return false;
+  if (!copy.style.equals(node.style)) return false;
+  const typeUri = (n: Node) => ('typeUri' in n ? n.typeUri : undefined);
+  if (typeUri(copy) !== typeUri(node)) return false;
+  if (copy instanceof VideoNode && (!(node instanceof VideoNode) || copy.extraSources !== node.extraSources))
+    return false;
+  let count = 0;
+  for (const [name, value] of node.attributes) {
+    if (name === imageKeyAttribute) continue;
+    if (copy.attributes.get(name) !== value) return false;
+    count++;
+  }
+  return count === copy.attributes.size;
 }
 
 function restore(controller: RichTextEditingController, snapshot: UndoSnapshot): void {
