@@ -1,5 +1,5 @@
 // Undo by whole-document snapshots, taken when the note is marked changed, before the change.
-import { imageKeyAttribute, Node, VideoNode } from './ast';
+import { imageKeyAttribute, Node } from './ast';
 import type { RichTextEditingController } from './richtext_editingcontroller';
 
 /** The document before one change: copies owned by the snapshot alone, and the caret (UTF-16). */
@@ -64,36 +64,42 @@ function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
 }
 
 /**
- * The copies of the last snapshot by the node they copy. Snapshot nodes are never changed (a restore
- * copies them again), so a node unchanged since then shares its copy: a snapshot of a long note, one
- * per composed word, copies the nodes that changed, not the whole note.
+ * The copy a snapshot last took of each node. Snapshot nodes are never changed (a restore copies them
+ * again), so a node unchanged since shares its copy: a snapshot of a long note, one per composed word,
+ * makes copies of the nodes that changed, not of the whole note.
  */
-const lastCopies = new WeakMap<RichTextEditingController, WeakMap<Node, Node>>();
+const lastCopy = Symbol('last undo copy');
+type Copied = Node & { [lastCopy]?: Node };
 
 function copyOfDocument(controller: RichTextEditingController): Node[] {
-  const previous = lastCopies.get(controller);
-  const copies = new WeakMap<Node, Node>();
-  const ast = controller.nodes.map((node) => {
-    const kept = previous?.get(node);
+  const nodes = controller.nodes as Copied[];
+  const ast = new Array<Node>(nodes.length);
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    const kept = node[lastCopy];
     const copy = kept !== undefined && isCopyOf(kept, node) ? kept : Node.clone(node);
-    copies.set(node, copy);
-    return copy;
-  });
-  lastCopies.set(controller, copies);
+    node[lastCopy] = copy;
+    ast[i] = copy;
+  }
   return ast;
 }
 
+type MediaFields = Node & { typeUri?: unknown; extraSources?: unknown };
+
 /** Whether `copy` is what `Node.clone` makes of `node` now (nodes with children are always copied). */
 function isCopyOf(copy: Node, node: Node): boolean {
+  if (copy.text !== node.text || copy.tagName !== node.tagName || copy.parent !== node.parent) return false;
   if (node.children.length > 0 || copy.children.length > 0) return false;
-  if (copy.tagName !== node.tagName || copy.text !== node.text || copy.parent !== node.parent) return false;
   if (!copy.style.equals(node.style)) return false;
-  const typeUri = (n: Node) => ('typeUri' in n ? n.typeUri : undefined);
-  if (typeUri(copy) !== typeUri(node)) return false;
-  if (copy instanceof VideoNode && (!(node instanceof VideoNode) || copy.extraSources !== node.extraSources))
-    return false;
+  // Media fields: absent on plain nodes, on both sides.
+  const a = copy as MediaFields;
+  const b = node as MediaFields;
+  if (a.typeUri !== b.typeUri) return false;
+  if (copy.tagName === 'video' && a.extraSources !== b.extraSources) return false;
+  const attributes = node.attributes;
+  if (attributes.size === 0) return copy.attributes.size === 0;
   let count = 0;
-  for (const [name, value] of node.attributes) {
+  for (const [name, value] of attributes) {
     if (name === imageKeyAttribute) continue;
     if (copy.attributes.get(name) !== value) return false;
     count++;
