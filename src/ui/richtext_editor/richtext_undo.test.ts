@@ -8,6 +8,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { TextSelection } from '../../platform/text';
 import { imageKeyAttribute, Node } from './ast';
 import { nodeOf, openEditor, specOf, valueOf } from './editor_fixture';
+import { parseMarkup } from './parser';
 import { undoStackLimit } from './richtext_undo';
 
 let plat: NodePlatform;
@@ -103,6 +104,34 @@ describe('snapshots of a long note', () => {
       controller.nodes.splice(11, 0, nodeOf('new'));
       note.changed();
       expect(clone.mock.calls.map(([n]) => n.text)).toEqual(['run 5 x', 'bold 7', 'run 9 ', 'new']);
+    } finally {
+      clone.mockRestore();
+    }
+  });
+
+  test('of read markup, whose nodes hold their nested ones: only a changed subtree is copied', () => {
+    const nodes = parseMarkup('<p><b>bold <i>italic</i></b> plain</p>'.repeat(100));
+    const e = openEditor(nodes);
+    plat.scheduler.pumpAll();
+    const clone = vi.spyOn(Node, 'clone');
+    try {
+      e.note.changed();
+      const all = clone.mock.calls.length;
+      expect(all).toBe(nodes.length);
+      clone.mockClear();
+      e.note.changed();
+      expect(clone).not.toHaveBeenCalled();
+      const italic = nodes.filter((n) => n.text === 'italic')[40];
+      italic.text = 'changed';
+      e.note.changed();
+      const copied = clone.mock.calls.map(([n]) => n);
+      expect(copied).toContain(italic);
+      expect(copied.length).toBeLessThan(5);
+      // The snapshot holds the document as it is, nested nodes included.
+      const last = e.controller.undoStack[e.controller.undoStack.length - 1].ast;
+      const texts = (list: readonly Node[]) =>
+        list.map((n) => [n.text, n.children.map((c) => [c.text, c.children.map((d) => d.text)])]);
+      expect(texts(last)).toEqual(texts(nodes));
     } finally {
       clone.mockRestore();
     }

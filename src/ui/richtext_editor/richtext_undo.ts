@@ -66,7 +66,7 @@ function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
 /**
  * The copy a snapshot last took of each node. Snapshot nodes are never changed (a restore copies them
  * again), so a node unchanged since shares its copy: a snapshot of a long note, one per composed word,
- * makes copies of the nodes that changed, not of the whole note.
+ * makes copies of the nodes whose subtree changed, not of the whole note.
  */
 const lastCopy = Symbol('last undo copy');
 type Copied = Node & { [lastCopy]?: Node };
@@ -86,10 +86,20 @@ function copyOfDocument(controller: RichTextEditingController): Node[] {
 
 type MediaFields = Node & { typeUri?: unknown; extraSources?: unknown };
 
-/** Whether `copy` is what `Node.clone` makes of `node` now (nodes with children are always copied). */
+/** Whether `copy` is what `Node.clone` makes of `node` now, its subtree included. */
 function isCopyOf(copy: Node, node: Node): boolean {
+  const pending: Array<[copy: Node, node: Node]> = [[copy, node]];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const [a, b] = item;
+    if (!isShallowCopyOf(a, b) || a.children.length !== b.children.length) return false;
+    for (let i = 0; i < b.children.length; i++) pending.push([a.children[i], b.children[i]]);
+  }
+  return true;
+}
+
+/** `copyShallow` of `node`: tag, parent, text, style, attributes but the media key, media fields. */
+function isShallowCopyOf(copy: Node, node: Node): boolean {
   if (copy.text !== node.text || copy.tagName !== node.tagName || copy.parent !== node.parent) return false;
-  if (node.children.length > 0 || copy.children.length > 0) return false;
   if (!copy.style.equals(node.style)) return false;
   // Media fields: absent on plain nodes, on both sides.
   const a = copy as MediaFields;
