@@ -10,7 +10,9 @@ import type { BenchSuite } from './run';
 const sizes = [10_000, 100_000, 1_000_000];
 const throttles = [1, 4];
 /** Keystrokes per run, and how many of the first are not counted (they warm the code paths up). */
-const keysOf = (units: number) => (units >= 1_000_000 ? { keys: 14, warmUp: 2 } : { keys: 100, warmUp: 20 });
+// On 1M units the plain element takes seconds per key (tens with the CPU slowed): fewer keys there.
+const keysOf = (units: number, rate: number) =>
+  units < 1_000_000 ? { keys: 100, warmUp: 20 } : rate > 1 ? { keys: 7, warmUp: 1 } : { keys: 14, warmUp: 2 };
 const word = 'quirk';
 
 type Path = 'key' | 'composing';
@@ -45,9 +47,10 @@ async function keystrokes(
   units: number,
   kind: 'editor' | 'plain' | 'lines',
   path: Path,
+  rate: number,
 ): Promise<number[]> {
   await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
-  const { keys, warmUp } = keysOf(units);
+  const { keys, warmUp } = keysOf(units, rate);
   for (let i = 0; i < keys; i++) {
     await input(page, cdp, path, i);
     // About 30 keys a second, as a fast typist.
@@ -78,9 +81,9 @@ export const editorViewBench: BenchSuite = {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           for (const units of sizes) {
             for (const path of ['key', 'composing'] as const) {
-              const view = await keystrokes(page, cdp, units, 'editor', path);
-              const plain = await keystrokes(page, cdp, units, 'plain', path);
-              const lines = await keystrokes(page, cdp, units, 'lines', path);
+              const view = await keystrokes(page, cdp, units, 'editor', path, rate);
+              const plain = await keystrokes(page, cdp, units, 'plain', path, rate);
+              const lines = await keystrokes(page, cdp, units, 'lines', path, rate);
               // Against the faster of the two floors.
               const floor = Math.min(percentile(plain, 95), percentile(lines, 95));
               const ratio = percentile(view, 95) / Math.max(0.01, floor);
