@@ -7,7 +7,7 @@ import { errorText } from '../../models/general_exception';
 import { Note, OrderByDate } from '../../models/note';
 import { deleteNoteFolder, deleteNotesList } from '../../models/note_tree';
 import { showInSnackBar } from '../../ui/alerts';
-import { buildBreadcrumbsFromId } from '../../ui/breadcrumbs/breadcrumb_path';
+import { breadcrumbPath, pathOf } from '../../ui/breadcrumbs/breadcrumb_path';
 import { Bloc } from '../bloc';
 import {
   CreateNewFolder,
@@ -56,6 +56,8 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
   private readonly commandListeners = new Set<CommandListener>();
   /** Counts reads, so that only the read issued last may show its outcome. */
   private readSerial = 0;
+  /** Counts path rebuilds, so that only the load issued last sets the path. */
+  private pathSerial = 0;
 
   constructor() {
     const initial = new InitialState();
@@ -110,10 +112,15 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
    */
   private async read(id: number, withPath: boolean, firstScreen: boolean): Promise<void> {
     const serial = ++this.readSerial;
+    const pathSerial = withPath ? ++this.pathSerial : this.pathSerial;
     const orderByDate = ListMemoBloc.order();
     const limit = firstScreen ? FIRST_SCREEN_ROWS : undefined;
     const notes = await db.getNotesForListMemo(id, { orderByDate, limit });
-    if (withPath) await buildBreadcrumbsFromId(id);
+    if (withPath) {
+      // The root needs no read, so its path would otherwise land before a slower folder's.
+      const path = await pathOf(id);
+      if (pathSerial === this.pathSerial) breadcrumbPath.replace(path);
+    }
     if (serial !== this.readSerial) return;
     if (limit === undefined || notes.length < limit) {
       this.emit(new Loaded(notes, id));
