@@ -1,9 +1,10 @@
-// Ionic components that only pages opened later show (editor, settings, search), wrapped here from their own
+// Ionic components that only pages opened later show (editor, settings, search, lock), wrapped here from their own
 // modules. Ionic React keeps all its wrappers in one module, which the first chunk holds, so a
 // component taken from it ships with the home page; taken from here, it loads with the page that
 // shows it. Each wrapper is made exactly as Ionic React makes its own, with the same events.
 import type * as IonicReact from '@ionic/react';
 import * as Footer from '@ionic/core/components/ion-footer.js';
+import * as Input from '@ionic/core/components/ion-input.js';
 import * as ProgressBar from '@ionic/core/components/ion-progress-bar.js';
 import * as Radio from '@ionic/core/components/ion-radio.js';
 import * as RadioGroup from '@ionic/core/components/ion-radio-group.js';
@@ -39,6 +40,7 @@ const focusEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 const changeEvents = { onIonChange: 'ionChange' };
 
 export const IonFooter = wrap('IonFooter', Footer);
+export const IonInput = wrap('IonInput', Input, { onIonInput: 'ionInput', ...changeEvents, ...focusEvents });
 export const IonProgressBar = wrap('IonProgressBar', ProgressBar);
 export const IonRadio = wrap('IonRadio', Radio, focusEvents);
 export const IonRadioGroup = wrap('IonRadioGroup', RadioGroup, changeEvents);
