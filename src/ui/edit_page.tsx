@@ -39,6 +39,7 @@ import { EditorAppbarCubit } from '../blocs/editor_appbar/editor_appbar_cubit';
 import { TbButton, TbCommand } from '../blocs/editor_toolbar_command/tb_command';
 import { TbCommandCubit } from '../blocs/editor_toolbar_command/tb_command_cubit';
 import { useS } from '../generated/l10n_react';
+import { paragraphDirection } from './richtext_editor/text_direction';
 import { globals } from '../global_variable';
 import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
@@ -276,14 +277,15 @@ function EditorBody({
   );
   const margin = globals.horizontalMarginFromEdgeScreen;
   const titleField = useRef<HTMLIonTextareaElement>(null);
-  // A title is laid out in its own direction, whatever the interface's; an empty one (its hint, the
-  // caret) in the interface's, which "auto" would make left to right.
+  // A title is laid out in its own direction, whatever the interface's; one without letters (an
+  // empty one: its hint, the caret) in the interface's.
   useEffect(() => {
+    const direction = paragraphDirection(titleText);
     void titleField.current
       ?.getInputElement()
       .then((field) => {
-        if (titleText === '') field.removeAttribute('dir');
-        else field.setAttribute('dir', 'auto');
+        if (direction === undefined) field.removeAttribute('dir');
+        else field.setAttribute('dir', direction);
       })
       .catch((e: unknown) => console.error('The title field is not there', e));
   }, [titleText]);
