@@ -28,6 +28,12 @@ function summary(label: string, results: RoundResult[], unit: string): void {
     `${label}: ${results.length} rounds, ${failed.length} lost or damaged; killed ${delays[0]}-${delays.at(-1)} ms ` +
       `after the start of the work; ${acknowledged} ${unit} acknowledged before the kills`,
   );
+  const kept = results.filter((r) => r.kept !== undefined);
+  if (kept.length > 0)
+    console.log(
+      `  kept images: ${kept.reduce((sum, r) => sum + r.kept!.aside, 0)} kept aside by the starts after the ` +
+        `kills, ${kept.reduce((sum, r) => sum + r.kept!.left, 0)} left once the notes had opened`,
+    );
   for (const r of failed) console.log(`  round killed after ${r.killedAfterMs} ms: ${r.problem}`);
 }
 

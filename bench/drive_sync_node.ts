@@ -52,7 +52,12 @@ try {
       confirm: async () => true,
       afterDownload: async () => {},
     },
-    { directionChanged: '', noDatabaseOnRemote: '', downloadReplacesLocalChanges: '' },
+    {
+      directionChanged: '',
+      noDatabaseOnRemote: '',
+      downloadReplacesLocalChanges: '',
+      filesMissingFromSource: '',
+    },
   );
   sync.drive = new GoogleDrive(new BearerClient(() => server.token), {
     apiBase: server.apiBase,

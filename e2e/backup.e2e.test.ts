@@ -103,6 +103,35 @@ async function addNote(page: Page, title: string): Promise<void> {
   }, title);
 }
 
+/** A note naming the picture img/p.png, and the picture; gives the note's id. */
+async function addPictureNote(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const { sqlite, files } = w.quirvelPlatform!;
+    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+    const note = await db.rawInsert(
+      "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('with picture', '<img src=\"p.png\">', 0, 0)",
+    );
+    await db.rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('p.png', 'img', ?)", [note]);
+    const img = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img`;
+    if (!(await files.exists(img))) await files.createDirectory(img, { recursive: true });
+    await files.writeFile(
+      `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`,
+      new Uint8Array([137, 80, 78, 71, 1, 2, 3]),
+    );
+    return note;
+  });
+}
+
+/** A first backup into the test's folder (after the warning that the default folder has no access). */
+async function firstBackup(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+  await page.waitForSelector('ion-alert');
+  await page.locator('ion-alert button').last().click();
+  await page.waitForSelector('ion-alert', { state: 'detached' });
+  await page.locator(`${shown} .quirvel-backup-ring`).waitFor({ state: 'detached' });
+}
+
 /** Records the highest percentage the page's holder reaches from now on. */
 async function watchPercent(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -120,22 +149,7 @@ describe('the backups tab', () => {
   test('back up, add a note, restore: the added note is gone and everything else is back', async () => {
     const page = await phone();
     await addNote(page, 'first');
-    const id = await page.evaluate(async () => {
-      const w = window as unknown as TestWindow;
-      const { sqlite, files } = w.quirvelPlatform!;
-      const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-      const note = await db.rawInsert(
-        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('with picture', '<img src=\"p.png\">', 0, 0)",
-      );
-      await db.rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('p.png', 'img', ?)", [note]);
-      const img = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img`;
-      if (!(await files.exists(img))) await files.createDirectory(img, { recursive: true });
-      await files.writeFile(
-        `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`,
-        new Uint8Array([137, 80, 78, 71, 1, 2, 3]),
-      );
-      return note;
-    });
+    const id = await addPictureNote(page);
     expect(id).toBeGreaterThan(0);
     const before = await contents(page);
     await openBackups(page);
@@ -174,6 +188,67 @@ describe('the backups tab', () => {
       .poll(() => page.locator(`${shown} .quirvel-card-title`).allTextContents())
       .toEqual(expect.arrayContaining(['first', 'with picture']));
     expect(await page.locator(`${shown} .quirvel-card-title`).allTextContents()).not.toContain('added later');
+  });
+
+  test.each([
+    ['light', 'en-US'],
+    ['dark', 'ar'],
+  ] as const)(
+    'a backup without a picture its notes name: the restore keeps the device copy and names it (%s, %s)',
+    async (scheme, locale) => {
+      const page = await phone(scheme, locale);
+      await addPictureNote(page);
+      const before = await contents(page);
+      await openBackups(page);
+      await firstBackup(page);
+      // The backup loses the picture.
+      await page.evaluate(async () => {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-backups');
+        const pointer = await (await root.getFileHandle('quirvel-backup.json')).getFile();
+        const { folder } = JSON.parse(await pointer.text()) as { folder: string };
+        const img = await (await root.getDirectoryHandle(folder)).getDirectoryHandle('img');
+        await img.removeEntry('p.png');
+      });
+      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await page.waitForSelector('ion-alert');
+      // The question's confirming button comes last.
+      await page.locator('ion-alert button').last().click();
+      await expect.poll(() => page.locator('ion-alert').textContent()).toContain('img/p.png');
+      await shot(page, `restore-missing-${scheme}-${locale}`);
+      if (locale === 'en-US')
+        expect(await page.locator('ion-alert').textContent()).toContain('the device keeps its own copies');
+      await page.locator('ion-alert button').last().click();
+      await page.waitForSelector('ion-alert', { state: 'detached' });
+      expect(await contents(page)).toEqual(before);
+    },
+  );
+
+  test('choosing the folder again and again keeps one stored folder', async () => {
+    const page = await phone();
+    await openBackups(page);
+    await firstBackup(page);
+    // Each choice is stored under a new address, which the page writes to its preference.
+    const address = () => page.evaluate(() => localStorage.getItem('quirvel.backupDir'));
+    for (let i = 0; i < 3; i++) {
+      const before = await address();
+      await page.locator(`${shown} .quirvel-backup-folder`).click();
+      await expect.poll(address).not.toBe(before);
+    }
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('quirvel-backup-folders');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction('handles').objectStore('handles').count();
+            count.onsuccess = () => {
+              open.result.close();
+              resolve(count.result);
+            };
+          };
+        }),
+    );
+    expect(stored).toBe(1);
   });
 
   test('Cancel before a restore changes nothing; the dark theme', async () => {

@@ -16,6 +16,8 @@ const NOTES = '/databases/notes.db';
 
 export interface OwnChromium {
   page: Page;
+  /** The console lines of the page and its workers since the start. */
+  logged: string[];
   /** SIGKILL to the whole process group, then waits until no process of it is left. */
   kill(): Promise<void>;
 }
@@ -92,10 +94,12 @@ export async function startOwnChromium(profile: string, url: string): Promise<Ow
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = context.pages()[0] ?? (await context.newPage());
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await page.goto(url);
     // The test hooks come last in the start-up, after the platform.
     await page.waitForFunction(() => '__quirvelTest' in window, undefined, { timeout: 30000 });
-    return { page, kill: () => killGroup(child) };
+    return { page, logged, kill: () => killGroup(child) };
   } catch (e) {
     await killGroup(child);
     throw e;
@@ -170,6 +174,8 @@ export interface RoundResult {
   /** Steps acknowledged before the kill: commits, or replaces. */
   acknowledged: number;
   problem?: string;
+  /** Replaces: images the start after the kill kept aside, and how many were left once the notes opened. */
+  kept?: { aside: number; left: number };
 }
 
 function randomDelay(from: number, to: number): number {
@@ -242,6 +248,14 @@ export async function writeRound(profile: string, url: string): Promise<RoundRes
   }
 }
 
+/** Images kept aside in the databases directory ("kept-….db"). */
+async function keptImages(page: Page): Promise<number> {
+  const names = await page.evaluate(async () =>
+    (await window.quirvelPlatform!.files.list('/databases')).map((e) => e.name),
+  );
+  return names.filter((name) => name.startsWith('kept-')).length;
+}
+
 /**
  * Replaces: the closed notes database replaced by the images A and B in turn, each replace
  * acknowledged once done; killed at a random moment. Whole A or whole B must be found after, the
@@ -283,13 +297,18 @@ export async function replaceRound(profile: string, url: string): Promise<RoundR
     const last = replaced.at(-1) ?? before;
     const next = last === 'A' ? 'B' : 'A';
     const letter = state.letters.join('');
+    const kept = {
+      aside: after.logged.filter((line) => line.includes('it is kept as /kept-')).length,
+      left: await keptImages(after.page),
+    };
     const problem =
       soundness(state) ??
       (state.count !== NOTE_COUNT ? `${state.count} notes instead of ${NOTE_COUNT}` : undefined) ??
       (letter !== last && letter !== next
         ? `found image "${letter}" after "${last}" was acknowledged`
-        : undefined);
-    return { killedAfterMs, acknowledged: replaced.length, problem };
+        : undefined) ??
+      (kept.left > 0 ? `${kept.left} kept images left after the notes opened` : undefined);
+    return { killedAfterMs, acknowledged: replaced.length, problem, kept };
   } finally {
     await after.kill();
   }

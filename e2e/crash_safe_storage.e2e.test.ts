@@ -198,19 +198,43 @@ describe('storage that runs out of space', () => {
   });
 });
 
+/**
+ * Changes the pool's slot files from a page of the origin without the application (so no worker holds
+ * them), the way a cut-off write leaves them; gives what `edit` gives.
+ */
+async function editSlots<T>(page: Page, edit: () => Promise<T>): Promise<T> {
+  const context = page.context();
+  await page.close();
+  await context.route('**/slot-editor', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>slots</p>' }),
+  );
+  const editor = await context.newPage();
+  await editor.goto(`${inject('baseUrl')}/slot-editor`);
+  const result = await editor.evaluate(edit);
+  await editor.close();
+  return result;
+}
+
+/** A page of the application whose console lines are gathered into `logged`. */
+async function appLogging(page: Page, logged: string[]): Promise<Page> {
+  const app = await page.context().newPage();
+  app.on('console', (message) => logged.push(message.text()));
+  await app.goto(inject('baseUrl'));
+  return app;
+}
+
+function databaseFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await window.quirvelPlatform!.files.list('/databases')).map((e) => e.name),
+  );
+}
+
 describe('a pool slot whose header names nothing', () => {
   test('keeps its bytes under a name of their own, and the notes are not opened empty', async () => {
     const page = await openApp();
     await addNotes(page, 30);
     const context = page.context();
-    await page.close();
-    // A page of the origin without the application, so no worker holds the pool's files.
-    await context.route('**/slot-editor', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>slots</p>' }),
-    );
-    const editor = await context.newPage();
-    await editor.goto(`${inject('baseUrl')}/slot-editor`);
-    const unnamed = await editor.evaluate(async () => {
+    const unnamed = await editSlots(page, async () => {
       const root = await navigator.storage.getDirectory();
       const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
       const entries = (
@@ -236,12 +260,9 @@ describe('a pool slot whose header names nothing', () => {
       return undefined;
     });
     expect(unnamed).toBeDefined();
-    await editor.close();
 
-    const app = await context.newPage();
     const logged: string[] = [];
-    app.on('console', (message) => logged.push(message.text()));
-    await app.goto(inject('baseUrl'));
+    const app = await appLogging(await context.newPage(), logged);
     const alert = app.locator('.quirvel-list-failure[role="alert"]');
     await alert.waitFor({ timeout: 20000 });
     expect(await alert.textContent()).toBe(
@@ -266,6 +287,51 @@ describe('a pool slot whose header names nothing', () => {
     await app.reload();
     await app.waitForFunction(() => '__quirvelTest' in window);
     expect(await noteCount(app)).toBe(30);
+    // The notes in force are sound again: the kept copy goes.
+    expect(await databaseFiles(app)).toEqual(['notes.db']);
+    expect(
+      logged.some((line) =>
+        line.includes(`/kept-${unnamed}.db, kept aside from a cut-off replace, was removed`),
+      ),
+    ).toBe(true);
+  });
+
+  test('left by a cut-off replace beside sound notes is removed once they open, and the removal is logged', async () => {
+    const page = await openApp();
+    await addNotes(page, 20);
+    const context = page.context();
+    const slot = await editSlots(page, async () => {
+      const root = await navigator.storage.getDirectory();
+      const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+      const entries = (
+        opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries();
+      const slots: Array<[string, FileSystemFileHandle, string]> = [];
+      for await (const [name, handle] of entries) {
+        const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+        slots.push([name, handle, new TextDecoder().decode(head.subarray(0, head.indexOf(0)))]);
+      }
+      const notes = slots.find((s) => s[2] === '/notes.db')!;
+      const free = slots.find((s) => s[2] === '')!;
+      // A new image whose bytes were written but whose name was not: the first pages of the notes.
+      const image = await (await notes[1].getFile()).slice(4096, 4096 + 8192).arrayBuffer();
+      const writable = await free[1].createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: image });
+      await writable.close();
+      return free[0];
+    });
+
+    const logged: string[] = [];
+    const app = await appLogging(await context.newPage(), logged);
+    await app.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
+    expect(await noteCount(app)).toBe(20);
+    expect(logged.some((line) => line.includes(`it is kept as /kept-${slot}.db`))).toBe(true);
+    expect(
+      logged.some((line) =>
+        line.includes(`/kept-${slot}.db, kept aside from a cut-off replace, was removed`),
+      ),
+    ).toBe(true);
+    expect(await databaseFiles(app)).toEqual(['notes.db']);
   });
 });
 

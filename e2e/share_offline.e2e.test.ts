@@ -4,13 +4,13 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
 
 interface Controller {
   text: string;
   selection: { baseOffset: number; extentOffset: number };
   nodes: Array<{ tagName: string; attributes: Map<string, string> }>;
-  note: { newFiles: Array<{ name: string; folder: string }> };
+  note: { newFiles: Array<{ name: string; folder: string }>; isChanged: boolean };
 }
 
 interface TestWindow {
@@ -65,8 +65,15 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function newContext(): Promise<BrowserContext> {
-  context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 915 } });
+async function newContext(
+  colorScheme: 'light' | 'dark' = 'light',
+  locale = 'en-US',
+): Promise<BrowserContext> {
+  context = await browser.newContext(
+    colorScheme === 'light' && locale === 'en-US'
+      ? { locale, viewport: { width: 412, height: 915 } }
+      : phoneContextOptions(colorScheme, locale),
+  );
   return context;
 }
 
@@ -107,14 +114,19 @@ const png = Buffer.from(
 );
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
-/** What a sending application does: a multipart POST of the share target's form from `page`. */
+/**
+ * What a sending application does: a multipart POST of the share target's form from `page`. With
+ * `noReferrer` the page hides where it is, as a page of another site can.
+ */
 async function postShare(
   page: Page,
   fields: { title?: string; text?: string; url?: string },
   files: ShareFile[] = [],
+  { noReferrer = false }: { noReferrer?: boolean } = {},
 ): Promise<void> {
   await page.setContent(
-    `<form method="post" enctype="multipart/form-data" action="${baseUrl}/share-target">
+    `${noReferrer ? '<meta name="referrer" content="no-referrer">' : ''}
+     <form method="post" enctype="multipart/form-data" action="${baseUrl}/share-target">
        <input name="title"><input name="text"><input name="url"><input type="file" name="files" multiple>
      </form>`,
   );
@@ -134,7 +146,10 @@ async function postShare(
 
 function controllerOf(
   page: Page,
-): Promise<{ text: string; tags: string[]; newFiles: Array<{ name: string; folder: string }> } | undefined> {
+): Promise<
+  | { text: string; tags: string[]; newFiles: Array<{ name: string; folder: string }>; changed: boolean }
+  | undefined
+> {
   return page.evaluate(() => {
     const c = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState
       ?.controller;
@@ -143,8 +158,41 @@ function controllerOf(
       text: c.text,
       tags: c.nodes.map((n) => n.tagName),
       newFiles: c.note.newFiles.map((f) => ({ ...f })),
+      changed: c.note.isChanged,
     };
   });
+}
+
+/** The question asked before shared items go into the open note. */
+const question = 'ion-alert.quirvel-alert';
+
+async function answerQuestion(page: Page, button: string): Promise<void> {
+  await page.locator(question).locator('button', { hasText: button }).click();
+  await page.waitForSelector(question, { state: 'detached' });
+}
+
+/** The application with a new note open holding "ab". */
+async function appWithOpenNote(): Promise<Page> {
+  const app = await installedApp();
+  await app.evaluate(() =>
+    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
+  );
+  await app.waitForSelector(`${editPage} .rte-editable`);
+  await app.click(`${editPage} .rte-editable`);
+  await app.keyboard.type('ab');
+  await app.waitForFunction(
+    () =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+        .text === 'ab',
+  );
+  return app;
+}
+
+/** A page of another site: its forms post from another origin. */
+async function pageOfAnotherSite(): Promise<Page> {
+  const page = await newPage();
+  await page.goto(otherUrl);
+  return page;
 }
 
 async function stagedShares(page: Page): Promise<string[]> {
@@ -250,6 +298,11 @@ describe('shares from other applications', () => {
     );
     const sender = await newPage();
     await postShare(sender, { text: 'X' }, [{ name: 'p.png', mimeType: 'image/png', buffer: png }]);
+    await app
+      .locator(question)
+      .getByText('Insert what was shared into the open note? text and pictures: 1')
+      .waitFor();
+    await answerQuestion(app, 'Yes');
     await app.waitForFunction(
       () =>
         (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
@@ -293,11 +346,13 @@ describe('shares from other applications', () => {
     });
     expect(rootNames).not.toContain('x');
 
-    // A second oversized share in the same run: no second alert.
+    // A second oversized share in the same run: no second alert, only the question of the open note.
     const second = await newPage();
     await postShare(second, { text: 'again' }, [
       { name: 'huge2.png', mimeType: 'image/png', size: 41_943_041 },
     ]);
+    await sender.locator(question).getByText('Insert what was shared into the open note? text').waitFor();
+    await answerQuestion(sender, 'Yes');
     await sender.waitForFunction(() =>
       (
         window as unknown as TestWindow
@@ -305,6 +360,100 @@ describe('shares from other applications', () => {
     );
     await sender.waitForTimeout(500);
     expect(await sender.locator('ion-alert').count()).toBe(0);
+  });
+
+  test('a page of another site that hides its referrer changes the open note only on Yes', async () => {
+    await newContext();
+    const app = await appWithOpenNote();
+    const before = await controllerOf(app);
+    // Chromium does not show the worker the request's Sec-Fetch-Site, and such a post says
+    // "Origin: null" as the device's own may: it is taken, and the user is asked.
+    const sender = await pageOfAnotherSite();
+    const answer = sender.waitForResponse(`${baseUrl}/share-target`);
+    await postShare(sender, { text: 'forged' }, [{ name: 'p.png', mimeType: 'image/png', buffer: png }], {
+      noReferrer: true,
+    });
+    expect((await answer).status()).toBe(204);
+    await app
+      .locator(question)
+      .getByText('Insert what was shared into the open note? text and pictures: 1')
+      .waitFor();
+    expect(await controllerOf(app)).toEqual(before);
+    await answerQuestion(app, 'No');
+    await app.waitForTimeout(300);
+    expect(await controllerOf(app)).toEqual(before);
+    expect(await stagedShares(app)).toEqual([]);
+
+    // The same post again, and Yes: now it goes in.
+    const again = await pageOfAnotherSite();
+    await postShare(again, { text: 'wanted' }, [], { noReferrer: true });
+    await app.locator(question).getByText('Insert what was shared into the open note? text').waitFor();
+    await answerQuestion(app, 'Yes');
+    await app.waitForFunction(() =>
+      (
+        window as unknown as TestWindow
+      ).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller.text.includes('wanted'),
+    );
+  });
+
+  test('a page of another site that hides its referrer opens an unsaved note over the home page', async () => {
+    await newContext();
+    const app = await installedApp();
+    const count = await app.evaluate(() =>
+      (window as unknown as TestWindow).__quirvelTest.mainObjects.db.getCount(),
+    );
+    const sender = await pageOfAnotherSite();
+    await postShare(sender, { text: 'forged' }, [], { noReferrer: true });
+    await app.waitForSelector(`${editPage} .rte-editable`);
+    await app.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .text === 'forged',
+    );
+    // Nothing is stored unless the user saves it.
+    expect(
+      await app.evaluate(() => (window as unknown as TestWindow).__quirvelTest.mainObjects.db.getCount()),
+    ).toBe(count);
+  });
+
+  test.each([
+    ['light', 'en-US', 'Insert what was shared into the open note? text and pictures: 1'],
+    ['dark', 'en-US', 'Insert what was shared into the open note? text and pictures: 1'],
+    ['light', 'ar', 'هل تريد إدراج ما تمت مشاركته في الملاحظة المفتوحة؟ نص وصور: 1'],
+  ] as const)('the question over the open note (%s, %s)', async (colorScheme, locale, text) => {
+    await newContext(colorScheme, locale);
+    const app = await appWithOpenNote();
+    const sender = await newPage();
+    await postShare(sender, { text: 'X' }, [{ name: 'p.png', mimeType: 'image/png', buffer: png }]);
+    await app.locator(question).getByText(text).waitFor();
+    await app.bringToFront();
+    await app.waitForTimeout(500);
+    await app.screenshot({ path: `test-results/share-question-${colorScheme}-${locale}.png` });
+    // Yes, No and Cancel, each by its name.
+    expect(await app.locator(question).locator('button').count()).toBe(3);
+  });
+
+  test.each([
+    [
+      'a body over 40 MB of files and 1 MB of text',
+      {},
+      [
+        { name: 'a.png', mimeType: 'image/png', size: 22_020_096 },
+        { name: 'b.png', mimeType: 'image/png', size: 22_020_096 },
+      ],
+    ],
+    ['a text of 1,000,001 characters', { text: 'x'.repeat(1_000_001) }, []],
+  ])('%s is refused with 413 and nothing is staged', async (_, fields, files) => {
+    await newContext();
+    const app = await appWithOpenNote();
+    const sender = await newPage();
+    const answer = sender.waitForResponse(`${baseUrl}/share-target`);
+    await postShare(sender, fields, files);
+    expect((await answer).status()).toBe(413);
+    await app.waitForTimeout(500);
+    expect(await stagedShares(app)).toEqual([]);
+    expect(await app.locator(question).count()).toBe(0);
+    expect((await controllerOf(app))!.text).toBe('ab');
   });
 
   test('a share posted by a page of another site is refused and nothing is staged', async () => {

@@ -15,12 +15,20 @@ interface SqlLike {
 interface TestWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void; pop(): void } };
-    mainObjects: { db: { database: Promise<SqlLike> } };
+    mainObjects: { db: { database: Promise<SqlLike> }; applicationDocumentsDirectory(): string };
     drive: {
       useLoopbackDrive(options: { apiBase: string; uploadBase: string; token: string }): void;
     };
   };
   __percents: number[];
+  quirvelPlatform: {
+    files: {
+      createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
+      writeFile(path: string, data: Uint8Array): Promise<void>;
+      readFile(path: string): Promise<Uint8Array>;
+      exists(path: string): Promise<boolean>;
+    };
+  };
 }
 
 const baseUrl = inject('baseUrl');
@@ -179,6 +187,59 @@ test('both states, an upload, then a download that asks before it replaces a not
   server.clearFaults();
   expect((await percents(page)).at(-1)).toBe(100);
   await expect(titles(page)).resolves.toEqual(['First note', 'Second note']);
+  await expect(card(page, 'Local database').textContent()).resolves.toContain('Version: 5');
+});
+
+test('a download from a Drive without a picture its notes name keeps the device copy and names it', async () => {
+  const page = await openSyncPage();
+  const picture = () =>
+    page.evaluate(async () => {
+      const w = window as unknown as TestWindow;
+      const path = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`;
+      const { files } = w.quirvelPlatform;
+      return (await files.exists(path)) ? [...(await files.readFile(path))] : undefined;
+    });
+  await page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const db = await w.__quirvelTest.mainObjects.db.database;
+    const note = await db.rawInsert(
+      "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('with picture', '<img src=\"p.png\">', 0, 0)",
+    );
+    await db.rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('p.png', 'img', ?)", [note]);
+    const img = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img`;
+    await w.quirvelPlatform.files.createDirectory(img, { recursive: true });
+    await w.quirvelPlatform.files.writeFile(`${img}/p.png`, new Uint8Array([137, 80, 78, 71, 9]));
+  });
+  await signIn(page);
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From this device to Google Drive"]:not([disabled])`,
+  );
+  await page.getByRole('button', { name: 'Synchronize' }).last().click();
+  await page.waitForSelector(`${shown} .quirvel-sync-run .quirvel-sync-success`, { timeout: 30000 });
+
+  // The Drive loses the picture, and another device synchronised since.
+  const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+  const img = server.childrenNamed(app.id, 'img')[0];
+  server.files.delete(server.childrenNamed(img.id, 'p.png')[0].id);
+  const stateFile = server.childrenNamed(app.id, 'state.json')[0];
+  const state = JSON.parse(new TextDecoder().decode(stateFile.content));
+  stateFile.content = new TextEncoder().encode(JSON.stringify({ ...state, version: 5 }));
+  await page.locator(`${shown} .quirvel-back-button`).click();
+  await page.waitForSelector(`${shown} ion-title:text("Quirvel")`);
+  await page.waitForTimeout(600);
+  await push(page, '/syncgoogle');
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From Google Drive to this device"]:not([disabled])`,
+  );
+  await page.getByRole('button', { name: 'Synchronize' }).last().click();
+  const warning = page.locator('ion-alert').getByText('the device keeps its own copies');
+  await warning.waitFor({ timeout: 30000 });
+  expect(await page.locator('ion-alert').textContent()).toContain('img/p.png');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/syncgoogle-download-missing-light.png' });
+  await page.locator('ion-alert button').last().click();
+  await page.waitForSelector(`${shown} .quirvel-sync-run .quirvel-sync-success`);
+  await expect(picture()).resolves.toEqual([137, 80, 78, 71, 9]);
   await expect(card(page, 'Local database').textContent()).resolves.toContain('Version: 5');
 });
 

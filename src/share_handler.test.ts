@@ -15,10 +15,11 @@ import { MemoryChannelHost } from './platform/memory_channel_host';
 import { PlatformException } from './platform/method_channel';
 import { createNodePlatform, type NodePlatform } from './platform/node';
 import { noPageErrorCode } from './platform/share_messages';
-import { maxSharedFileBytes, stagedPathOf } from './share_handler';
+import { maxSharedFileBytes, stagedPathOf, whatArrived } from './share_handler';
 import { installShareHandler } from './share_intake';
-import { ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext_editor/ast';
+import { BrNode, ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext_editor/ast';
 import { openEditor, specOf } from './ui/richtext_editor/editor_fixture';
+import { YesNoCancelResult } from './ui/alerts';
 import { insertionQueue } from './ui/richtext_editor/insertion_queue';
 
 const channel = 'com.zelk.quirvel.shared_intent';
@@ -26,6 +27,11 @@ let plat: NodePlatform;
 const host = new MemoryChannelHost();
 let pushed: Array<{ name: string; args: unknown }>;
 let alerts: string[];
+/** The questions asked, and the answer the user gives to the next one. */
+let questions: string[];
+let answer: YesNoCancelResult;
+/** Runs while a question is shown, before it is answered. */
+let whileAsked: (() => void) | undefined;
 let detachNavigator: (() => void) | undefined;
 
 beforeAll(() => {
@@ -38,9 +44,17 @@ beforeAll(() => {
 beforeEach(() => {
   pushed = [];
   alerts = [];
+  questions = [];
+  answer = YesNoCancelResult.yes;
+  whileAsked = undefined;
   mainObjects.isBigFileAlertShown = false;
   const navigator = {
     pushNamed: (name: string, args?: unknown) => pushed.push({ name, args }),
+    showYesNoCancel: async (title: string) => {
+      questions.push(title);
+      whileAsked?.();
+      return answer;
+    },
   } as unknown as NavigatorState;
   detachNavigator = navigatorKey.attach(navigator);
   setAlertPresenter(async (text) => {
@@ -232,6 +246,7 @@ describe('a share while a note is open', () => {
       ]);
       await withFrames(insertionQueue.idle());
       expect(pushed).toEqual([]);
+      expect(questions).toEqual(['Insert what was shared into the open note? text and pictures: 1']);
       expect(editor.controller.plainText).toBe('aT\nx\uFFFCb');
       expect(editor.controller.nodes.map(specOf)).toContain('[img]');
       // The picture was copied into the note's own folder under a new name.
@@ -239,6 +254,42 @@ describe('a share while a note is open', () => {
     } finally {
       detach();
     }
+  });
+
+  test.each([
+    ['No', YesNoCancelResult.no],
+    ['Cancel (or a tap outside)', YesNoCancelResult.cancel],
+  ])('answered %s, the note stays as it was', async (_, given) => {
+    answer = given;
+    const editor = openEditor(['ab']);
+    plat.scheduler.pumpAll();
+    const detach = richTextEditorKey.attach({ editBloc: { note: editor.note } });
+    try {
+      const [img] = stage([['0.png', 4]]);
+      await share([
+        { type: 'text', text: 'forged' },
+        { type: 'image', imageUri: img },
+      ]);
+      await withFrames(insertionQueue.idle());
+      expect(questions).toHaveLength(1);
+      expect(editor.controller.plainText).toBe('ab');
+      expect(editor.note.isChanged).toBe(false);
+      expect(editor.note.newFiles).toEqual([]);
+      expect(pushed).toEqual([]);
+    } finally {
+      detach();
+    }
+  });
+
+  test('an editor closed while the question is shown takes nothing, even on Yes', async () => {
+    const editor = openEditor(['ab']);
+    plat.scheduler.pumpAll();
+    const detach = richTextEditorKey.attach({ editBloc: { note: editor.note } });
+    whileAsked = detach;
+    await share([{ type: 'text', text: 'late' }]);
+    await withFrames(insertionQueue.idle());
+    expect(editor.controller.plainText).toBe('ab');
+    expect(pushed).toEqual([]);
   });
 
   test('an open editor without a controller drops the items', async () => {
@@ -249,6 +300,22 @@ describe('a share while a note is open', () => {
     } finally {
       detach();
     }
+  });
+});
+
+describe('what the question names', () => {
+  // Made in the tests: nodes need the documents directory set up.
+  test.each([
+    ['a line of text', () => [new BrNode()], undefined, 'text'],
+    ['a title and a picture', () => [new ImgNode('/a.png')], 'T', 'text and pictures: 1'],
+    [
+      'pictures, a video and documents',
+      () => [new ImgNode('/a.png'), new ImgNode('/b.png'), new VideoNode('/c.mp4'), new ObjectNode('/d.pdf')],
+      undefined,
+      'pictures: 2, videos: 1, and documents: 1',
+    ],
+  ])('%s', (_, nodes: () => Node[], title, named) => {
+    expect(whatArrived(nodes(), title)).toBe(named);
   });
 });
 

@@ -7,6 +7,8 @@ import { platform } from './platform';
 import { PlatformException, type MethodCall } from './platform/method_channel';
 import { noPageErrorCode } from './platform/share_messages';
 import { isSafeFileName } from './models/attachment_name';
+import { defaultLocale, languageTagOf } from './tools/intl';
+import { showYesNoCancelAlertDialog, YesNoCancelResult } from './ui/alerts';
 import { ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext_editor/ast';
 import { insertionQueue } from './ui/richtext_editor/insertion_queue';
 import { RichTextEditingController } from './ui/richtext_editor/richtext_editingcontroller';
@@ -87,6 +89,14 @@ export async function shareHandler(call: MethodCall): Promise<void> {
     }
     const controller = editor.editBloc?.note?.richTextController;
     if (!(controller instanceof RichTextEditingController)) return;
+    // Anything may post to the share target, and a page that hides where it comes from looks like the
+    // device: nothing goes into the user's note without a yes.
+    const answer = await showYesNoCancelAlertDialog(S.current.share_question(whatArrived(nodes, title)));
+    const open = (richTextEditorKey.currentState as OpenEditorState | undefined)?.editBloc?.note;
+    if (answer !== YesNoCancelResult.yes || open?.richTextController !== controller) {
+      insertionQueue.requestCleanup();
+      return;
+    }
     if (title !== undefined)
       await RichTextEditingFunctions.insertListNodes(
         controller,
@@ -94,6 +104,21 @@ export async function shareHandler(call: MethodCall): Promise<void> {
       );
     await RichTextEditingFunctions.insertListNodes(controller, nodes);
   });
+}
+
+/** What a share brings, for the question: text (a title counts), then pictures, videos and documents. */
+export function whatArrived(nodes: readonly Node[], title: string | undefined): string {
+  const count = (kind: typeof ImgNode | typeof VideoNode | typeof ObjectNode) =>
+    nodes.filter((n) => n instanceof kind).length;
+  const [pictures, videos, documents] = [count(ImgNode), count(VideoNode), count(ObjectNode)];
+  const parts: string[] = [];
+  if (title !== undefined || pictures + videos + documents < nodes.length) parts.push(S.current.share_text);
+  if (pictures > 0) parts.push(S.current.share_pictures(pictures));
+  if (videos > 0) parts.push(S.current.share_videos(videos));
+  if (documents > 0) parts.push(S.current.share_documents(documents));
+  const locale = defaultLocale();
+  const tag = locale === undefined ? undefined : languageTagOf(locale);
+  return new Intl.ListFormat(tag, { type: 'conjunction', style: 'long' }).format(parts);
 }
 
 /** The nodes of a text item: its text with web and e-mail addresses as links; none without text. */

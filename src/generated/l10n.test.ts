@@ -7,15 +7,19 @@ import * as de from './intl/messages_de';
 import * as en from './intl/messages_en';
 import { S, supportedLocales } from './l10n';
 
-/** The entries of `S`: its getters and its three messages with arguments. */
+/** The entries of `S`: its getters and its messages with arguments. */
 const entries = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
 const withArguments: Record<string, unknown[]> = {
   date_of_last_backup: ['2024-01-05 10:00', '1.5 MB'],
   files_larger_than: [40],
   folder_deleted: [3],
+  share_documents: [1],
+  share_pictures: [2],
+  share_question: ['text'],
+  share_videos: [3],
 };
 
-/** What an entry of `s` answers, its arguments filled in for the three messages that take them. */
+/** What an entry of `s` answers, its arguments filled in for the messages that take them. */
 function answer(s: S, key: string): string {
   const args = withArguments[key];
   const entry = (s as unknown as Record<string, unknown>)[key];
@@ -32,9 +36,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 138 of the 146 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(146);
-    expect(entries).toHaveLength(138);
+  test('the accessor has one entry for 146 of the 154 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(154);
+    expect(entries).toHaveLength(146);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

@@ -133,8 +133,16 @@ export class S {
     );
   }
 
+  get backup_database_missing(): string {
+    return message('There is no notes database in the backup', 'backup_database_missing');
+  }
+
   get backup_finished(): string {
     return message('Finished', 'backup_finished');
+  }
+
+  get backup_folder_missing(): string {
+    return message('The backup folder was not found', 'backup_folder_missing');
   }
 
   get backup_folder_not_supported(): string {
@@ -276,6 +284,13 @@ export class S {
 
   files_larger_than(size: unknown): string {
     return message(`Files larger than ${size} MB are not accepted`, 'files_larger_than', [size]);
+  }
+
+  get files_missing_from_source(): string {
+    return message(
+      'These files are missing from the source; the device keeps its own copies',
+      'files_missing_from_source',
+    );
   }
 
   folder_deleted(count: unknown): string {
@@ -558,6 +573,27 @@ export class S {
 
   get shades(): string {
     return message('Shades', 'shades');
+  }
+
+  share_documents(count: unknown): string {
+    return message(`documents: ${count}`, 'share_documents', [count]);
+  }
+
+  share_pictures(count: unknown): string {
+    return message(`pictures: ${count}`, 'share_pictures', [count]);
+  }
+
+  /** `items`: what arrived, as the share_text and share_… entries name it. */
+  share_question(items: unknown): string {
+    return message(`Insert what was shared into the open note? ${items}`, 'share_question', [items]);
+  }
+
+  get share_text(): string {
+    return message('text', 'share_text');
+  }
+
+  share_videos(count: unknown): string {
+    return message(`videos: ${count}`, 'share_videos', [count]);
   }
 
   get show_creation_date(): string {

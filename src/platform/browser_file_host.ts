@@ -69,6 +69,26 @@ async function withHandles<T>(
   }
 }
 
+/**
+ * Stores the chosen folder's handle as the only one: the page keeps one folder address, so the
+ * handles of earlier choices would never be asked for again and only pile up.
+ */
+async function keepOnly(handle: FileSystemDirectoryHandle, id: string): Promise<void> {
+  const db = await handles();
+  try {
+    const tx = db.transaction(storeName, 'readwrite');
+    const store = tx.objectStore(storeName);
+    store.clear();
+    store.put(handle, id);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    });
+  } finally {
+    db.close();
+  }
+}
+
 async function handleOf(address: string): Promise<GrantableHandle | undefined> {
   const id = idOfAddress(address);
   if (id === undefined) return undefined;
@@ -181,7 +201,7 @@ export function createBrowserFolderAccess(picker: DirectoryPicker | undefined): 
         throw e;
       }
       const id = crypto.randomUUID();
-      await withHandles('readwrite', (s) => s.put(handle, id));
+      await keepOnly(handle, id);
       return folderAddress(id, handle.name);
     },
     async checkPermission(address) {

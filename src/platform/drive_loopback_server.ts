@@ -32,6 +32,8 @@ export interface Fault {
   reset?: boolean;
   /** Send the normal headers and only the first half of the body, then close the connection. */
   truncate?: boolean;
+  /** Send the first half of the body as a whole answer: a length other than the file's metadata says. */
+  shorten?: boolean;
 }
 
 export interface RecordedRequest {
@@ -276,7 +278,8 @@ export class DriveLoopbackServer {
       }
       throw e;
     }
-    const bytes = typeof answer.body === 'string' ? Buffer.from(answer.body) : Buffer.from(answer.body ?? []);
+    const whole = typeof answer.body === 'string' ? Buffer.from(answer.body) : Buffer.from(answer.body ?? []);
+    const bytes = fault?.shorten ? whole.subarray(0, Math.floor(whole.byteLength / 2)) : whole;
     res.writeHead(answer.status, { 'Content-Length': String(bytes.byteLength), ...answer.headers });
     if (fault?.truncate && bytes.byteLength > 0) {
       res.write(bytes.subarray(0, Math.floor(bytes.byteLength / 2)));

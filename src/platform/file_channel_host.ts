@@ -2,9 +2,11 @@
 // the File System Access API) and the Node host (a folder on disk): both differ only in how they
 // reach the chosen folder. A backup is a new sub-folder that becomes the latest only once whole; a
 // restore stages everything and checks the database image before anything of the notes changes.
+import { isAttachmentName, shownName } from '../models/attachment_name';
 import { checkDatabaseImage } from '../models/db_image_check';
 import { DBHelper } from '../models/db_helper';
 import { errorText, GeneralException } from '../models/general_exception';
+import { filesNamedByImage, missingFrom } from '../models/image_attachments';
 import { platform } from './index';
 import { deliverToApplication, fileChannelName, PlatformException } from './method_channel';
 
@@ -46,9 +48,16 @@ export const backupDatabaseFile = 'notes.db';
 export const backupFolders = ['img', 'video', 'files'] as const;
 const subFolderPrefix = 'quirvel-backup-';
 
-/** Error codes of the reports: 1 concerns one attachment file, 2 ends the run. */
+/**
+ * Error codes of the reports: 1 concerns one attachment file, 2 ends the run; 3 and 4 end a restore
+ * whose backup lacks its notes database or its sub-folder, "path" naming it below the chosen folder.
+ */
 export const fileErrorCode = 1;
 export const runErrorCode = 2;
+export const missingDatabaseCode = 3;
+export const missingFolderCode = 4;
+/** How often a run tells the page it is still working, well inside the page's silence limit. */
+export const defaultHeartbeatMs = 15_000;
 
 export class NoFolderError extends PlatformException {
   constructor() {
@@ -83,8 +92,28 @@ interface ErrorReport {
 /** A run ended by a failure that has been reported already. */
 class ReportedFailure extends Error {}
 
-async function report(method: string, tick: number, error?: ErrorReport): Promise<unknown> {
-  const args: Record<string, unknown> = { tick };
+/** A run ended because the backup lacks something the page names in its own words. */
+class MissingInBackup extends Error {
+  constructor(
+    readonly code: number,
+    readonly path: string,
+  ) {
+    super(`The backup has no ${path}`);
+  }
+}
+
+/**
+ * Sends one report. `extra` members go beside "tick": "alive" (a sign of life, no item), "names" (the
+ * attachment names the checked notes of a restore give) and "missing" (files the new notes name that
+ * the backup lacks, in the final report).
+ */
+async function report(
+  method: string,
+  tick: number,
+  error?: ErrorReport,
+  extra: Record<string, unknown> = {},
+): Promise<unknown> {
+  const args: Record<string, unknown> = { ...extra, tick };
   if (error) args.error = JSON.stringify(error);
   try {
     return await deliverToApplication(fileChannelName, { method, arguments: args });
@@ -125,6 +154,8 @@ async function storeOf(access: FolderAccess, address: string): Promise<BackupSto
 
 export interface FileChannelHostOptions {
   now?: () => Date;
+  /** The interval of the signs of life during a run. */
+  heartbeatMs?: number;
 }
 
 /** Registers the file channel's methods; `register` is the host's own. */
@@ -134,15 +165,22 @@ export function installFileChannelHost(
   options: FileChannelHostOptions = {},
 ): void {
   const now = options.now ?? (() => new Date());
+  const heartbeatMs = options.heartbeatMs ?? defaultHeartbeatMs;
   let running = false;
 
-  /** One run at a time: a second call while one goes on is refused. */
-  const exclusive = async (run: () => Promise<void>): Promise<null> => {
+  /**
+   * One run at a time: a second call while one goes on is refused. While it works (a long database
+   * check sends no item report) a sign of life goes out at each interval, so the page never takes a
+   * working run for a silent one.
+   */
+  const exclusive = async (method: string, run: () => Promise<void>): Promise<null> => {
     if (running) throw new PlatformException('busy', 'A backup or restore is already running.');
     running = true;
+    const heartbeat = setInterval(() => void report(method, 0, undefined, { alive: true }), heartbeatMs);
     try {
       await run();
     } finally {
+      clearInterval(heartbeat);
       running = false;
     }
     return null;
@@ -174,12 +212,14 @@ export function installFileChannelHost(
     const folder = await latestBackup(store);
     if (folder === undefined) return 0;
     let total = 1;
-    for (const name of backupFolders) total += (await store.list([folder, name])).length;
+    // Sub-directories are skipped by the restore and send no report.
+    for (const name of backupFolders)
+      total += (await store.list([folder, name])).filter((e) => !e.isDirectory).length;
     return total;
   });
 
   register('backup', (args) =>
-    exclusive(async () => {
+    exclusive('backupState', async () => {
       const srcNotesDb = textArgument(args, 'srcNotesDb');
       const documents = textArgument(args, 'applicationDocumentsDirectory');
       const store = await storeOf(access, textArgument(args, 'backupDir'));
@@ -188,7 +228,7 @@ export function installFileChannelHost(
   );
 
   register('restore', (args) =>
-    exclusive(async () => {
+    exclusive('restoreState', async () => {
       const dbDir = textArgument(args, 'srcNotesDbDir');
       const documents = textArgument(args, 'applicationDocumentsDirectory');
       const store = await storeOf(access, textArgument(args, 'backupDir'));
@@ -280,39 +320,60 @@ async function runRestore(store: BackupStore, notesDb: string, documents: string
   const pending: Array<{ staged: string; target: string }> = [];
   /** Per attachment directory, the names the backup holds. */
   const kept = new Map<string, Set<string>>();
+  let named: Map<string, Set<string>> | undefined;
   try {
     // The one database this application replaces, and only through its own crash-safe swap.
     if (notesDb !== (await DBHelper.getPathFile()))
       throw new GeneralException(`The notes database is not at ${notesDb}.`);
     const folder = await latestBackup(store);
-    if (folder === undefined) throw new GeneralException('There is no backup in this folder.');
+    if (folder === undefined) throw new MissingInBackup(missingDatabaseCode, backupDatabaseFile);
+    // What is missing is said by name, before any read fails with a bare "not found".
+    if (!(await store.list([])).some((e) => e.name === folder && e.isDirectory))
+      throw new MissingInBackup(missingFolderCode, folder);
+    if (!(await store.list([folder])).some((e) => e.name === backupDatabaseFile && !e.isDirectory))
+      throw new MissingInBackup(missingDatabaseCode, `${folder}/${backupDatabaseFile}`);
+    // Every name first: one the application would never give refuses the run before anything is placed.
+    const listed = new Map<string, string[]>();
+    for (const name of backupFolders) {
+      const plain: string[] = [];
+      for (const entry of await store.list([folder, name])) {
+        if (entry.isDirectory) {
+          console.warn(`The backup's entry ${name}/${entry.name} is not a plain file; skipped`);
+          continue;
+        }
+        if (!isAttachmentName(entry.name))
+          throw new GeneralException(
+            `The backup holds a file name this application does not use: ${name}/${shownName(entry.name)}`,
+          );
+        plain.push(entry.name);
+      }
+      listed.set(name, plain);
+    }
     await files.createDirectory(staging, { recursive: true });
     const stagedDb = `${staging}/${backupDatabaseFile}`;
     await store.importFile([folder, backupDatabaseFile], stagedDb);
     const verdict = await checkDatabaseImage(stagedDb);
     if (!verdict.ok) throw new GeneralException(`The notes were not replaced. ${verdict.reason}`);
-    await report(method, 1);
+    named = await filesNamedByImage(stagedDb);
+    // The page judges reports about single files by the names of the notes that are coming.
+    await report(method, 1, undefined, { names: [...new Set([...named.values()].flatMap((n) => [...n]))] });
     for (const name of backupFolders) {
       const dir = `${documents}/${name}`;
       if (!(await files.exists(dir))) await files.createDirectory(dir);
       const present = new Set((await files.list(dir)).map((e) => e.name));
       const names = new Set<string>();
       kept.set(name, names);
-      for (const entry of await store.list([folder, name])) {
-        if (entry.isDirectory || !isPlainName(entry.name)) {
-          console.warn(`The backup's entry ${name}/${entry.name} is not a plain file; skipped`);
+      for (const entryName of listed.get(name)!) {
+        names.add(entryName);
+        const target = `${dir}/${entryName}`;
+        if (present.has(entryName)) {
+          await files.createDirectory(`${staging}/${name}`).catch(() => undefined);
+          const staged = `${staging}/${name}/${entryName}`;
+          await store.importFile([folder, name, entryName], staged);
+          pending.push({ staged, target });
         } else {
-          names.add(entry.name);
-          const target = `${dir}/${entry.name}`;
-          if (present.has(entry.name)) {
-            await files.createDirectory(`${staging}/${name}`).catch(() => undefined);
-            const staged = `${staging}/${name}/${entry.name}`;
-            await store.importFile([folder, name, entry.name], staged);
-            pending.push({ staged, target });
-          } else {
-            await store.importFile([folder, name, entry.name], target);
-            placed.push(target);
-          }
+          await store.importFile([folder, name, entryName], target);
+          placed.push(target);
         }
         await report(method, 1);
       }
@@ -340,17 +401,22 @@ async function runRestore(store: BackupStore, notesDb: string, documents: string
   } catch (e) {
     for (const path of placed) await files.delete(path).catch(() => undefined);
     await files.delete(staging, { recursive: true }).catch(() => undefined);
-    await report(method, 0, { text: errorText(e), errorCode: runErrorCode });
+    if (e instanceof MissingInBackup)
+      await report(method, 0, { text: e.message, path: e.path, errorCode: e.code });
+    else await report(method, 0, { text: errorText(e), errorCode: runErrorCode });
     return;
   }
   for (const [name, names] of kept) {
     const dir = `${documents}/${name}`;
+    const stillNamed = named?.get(name);
     for (const entry of await files.list(dir).catch(() => [])) {
       if (names.has(entry.name) || entry.isDirectory) continue;
+      // A file the new notes name stays, backup or not: it may be the only copy.
+      if (stillNamed?.has(entry.name)) continue;
       // Files of the replaced notes that the backup lacks: at worst orphans the next sweep removes.
       await files.delete(entry.path).catch((e: unknown) => console.warn('Not removed', entry.path, e));
     }
   }
   await files.delete(staging, { recursive: true }).catch(() => undefined);
-  await report(method, 100);
+  await report(method, 100, undefined, { missing: missingFrom(named ?? new Map(), kept, backupFolders) });
 }

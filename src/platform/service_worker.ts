@@ -4,8 +4,11 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
+  hasOverlongText,
   isShareRequestAccepted,
+  maxShareBodyBytes,
   newShareId,
+  readBodyAtMost,
   planShare,
   shareManifestName,
   shareTargetPath,
@@ -63,12 +66,20 @@ async function receiveShare(event: FetchEvent): Promise<Response> {
   const request = event.request;
   if (!isShareRequestAccepted(request, scope.location.origin))
     return new Response('This share was not sent to Quirvel by the device', { status: 403 });
+  const tooLarge = () => new Response('This share is larger than Quirvel accepts', { status: 413 });
+  // Told first when the sender says it; counted while read, as a body need not say.
+  const declared = Number(request.headers.get('content-length') ?? NaN);
+  if (declared > maxShareBodyBytes) return tooLarge();
   let form: FormData;
   try {
-    form = await request.formData();
+    const body = await readBodyAtMost(request.body, maxShareBodyBytes);
+    if (body === undefined) return tooLarge();
+    const type = request.headers.get('content-type') ?? '';
+    form = await new Response(body, { headers: { 'content-type': type } }).formData();
   } catch {
     return new Response('The share could not be read', { status: 400 });
   }
+  if (hasOverlongText([form.get('title'), form.get('text'), form.get('url')])) return tooLarge();
   try {
     await stage(form);
   } catch (e) {

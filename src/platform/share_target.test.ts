@@ -1,11 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import {
+  hasOverlongText,
   isShareRequestAccepted,
   itemsOfShare,
+  maxShareBodyBytes,
+  maxSharedTextLength,
   maxStagedFileBytes,
   newShareId,
   parseStagedShare,
   planShare,
+  readBodyAtMost,
   timeOfShareId,
   type SharedFile,
 } from './share_target';
@@ -116,5 +120,67 @@ describe('which share requests are taken', () => {
     ['to another address', 'POST', origin + '/share-target/x', '', false],
   ])('%s: %s', (_, method, url, referrer, accepted) => {
     expect(isShareRequestAccepted({ method, url, referrer }, origin)).toBe(accepted);
+  });
+
+  // A page that hides its referrer still shows itself in these headers where the browser passes them on.
+  test.each([
+    ['the browser itself (Sec-Fetch-Site none)', true, { 'sec-fetch-site': 'none' }],
+    ['a page of ours', true, { 'sec-fetch-site': 'same-origin', origin }],
+    ['another port of the same host', false, { 'sec-fetch-site': 'same-site' }],
+    ['another site', false, { 'sec-fetch-site': 'cross-site' }],
+    ['a hidden origin, nothing else said', true, { origin: 'null' }],
+    ['another origin named', false, { origin: 'http://localhost:9999' }],
+  ])('without a referrer, from %s: taken %s', (_, accepted, headers: Record<string, string>) => {
+    const request = { method: 'POST', url: target, referrer: '', headers: new Headers(headers) };
+    expect(isShareRequestAccepted(request, origin)).toBe(accepted);
+  });
+});
+
+describe('the size of a share', () => {
+  test('a body holds a file at the limit for each file field and 1 MB of text', () => {
+    expect(maxShareBodyBytes).toBe(maxStagedFileBytes + 1_048_576);
+  });
+
+  /** A stream of `chunks` chunks of `size` bytes; `pulled` counts what was asked of it. */
+  function chunked(chunks: number, size: number) {
+    const counter = { pulled: 0, cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (counter.pulled++ === chunks) controller.close();
+        else controller.enqueue(new Uint8Array(size));
+      },
+      cancel() {
+        counter.cancelled = true;
+      },
+    });
+    return { stream, counter };
+  }
+
+  test.each([
+    ['under the limit', 3, 10, 30, 30],
+    ['exactly at the limit', 3, 10, 30, 30],
+    ['one chunk over', 4, 10, 30, undefined],
+  ])('a body %s', async (_, chunks, size, limit, length) => {
+    const { stream } = chunked(chunks, size);
+    expect((await readBodyAtMost(stream, limit))?.size).toBe(length);
+  });
+
+  test('a body over the limit is left unread after the chunk that crossed it', async () => {
+    const { stream, counter } = chunked(1000, 1024);
+    expect(await readBodyAtMost(stream, 4096)).toBeUndefined();
+    expect(counter.pulled).toBeLessThan(10);
+    expect(counter.cancelled).toBe(true);
+  });
+
+  test('no body is an empty one', async () => {
+    expect((await readBodyAtMost(null, 10))?.size).toBe(0);
+  });
+
+  test.each([
+    ['at the limit', ['x'.repeat(maxSharedTextLength), null], false],
+    ['one character over', [null, 'x'.repeat(maxSharedTextLength + 1)], true],
+    ['a file, however large, is no text', [{ size: 1e9 }], false],
+  ])('a text field %s', (_, fields: unknown[], overlong) => {
+    expect(hasOverlongText(fields)).toBe(overlong);
   });
 });

@@ -10,6 +10,12 @@ export const stagingFolderName = 'shared_intent';
 export const shareManifestName = 'share.json';
 /** 40 MB: a larger file is not staged; the application is told with error code 1. */
 export const maxStagedFileBytes = 41_943_040;
+/** The file fields of the share target's form (the manifest's `params.files`). */
+export const shareFileFields: readonly string[] = ['files'];
+/** A body beyond this is refused unread: a file at the limit in each file field, and 1 MB of text. */
+export const maxShareBodyBytes = maxStagedFileBytes * shareFileFields.length + 1_048_576;
+/** A text field (title, text or address) longer than this refuses the whole share. */
+export const maxSharedTextLength = 1_000_000;
 
 export type SharedKind = 'image' | 'video' | 'pdf';
 
@@ -139,11 +145,13 @@ export function timeOfShareId(id: string): number | undefined {
 /**
  * Whether a share request may be staged: a POST to our share target whose referrer, when it names a
  * page, is one of our origin. A form of another site posting here is refused. A share from the device
- * comes with no referrer; so does a page of another site that hides it, which the worker cannot tell
- * apart.
+ * comes with no referrer; so does a page of another site that hides it ("Origin: null"), which
+ * Chromium's worker cannot tell apart: it is not shown the request's Sec-Fetch-Site, which would. Where
+ * a browser shows it, a post that is neither the browser's own nor of our origin is refused; so is
+ * one whose Origin names another.
  */
 export function isShareRequestAccepted(
-  request: { method: string; url: string; referrer: string },
+  request: { method: string; url: string; referrer: string; headers?: { get(name: string): string | null } },
   origin: string,
 ): boolean {
   if (request.method !== 'POST') return false;
@@ -154,10 +162,43 @@ export function isShareRequestAccepted(
     return false;
   }
   if (url.origin !== origin || url.pathname !== shareTargetPath) return false;
+  const site = request.headers?.get('sec-fetch-site');
+  if (site != null && site !== 'none' && site !== 'same-origin') return false;
+  const sender = request.headers?.get('origin');
+  if (sender != null && sender !== 'null' && sender !== origin) return false;
   if (request.referrer === '' || request.referrer === 'about:client') return true;
   try {
     return new URL(request.referrer).origin === origin;
   } catch {
     return false;
+  }
+}
+
+/** True when a text field of the form is longer than a share may bring. */
+export function hasOverlongText(fields: readonly unknown[]): boolean {
+  return fields.some((value) => typeof value === 'string' && value.length > maxSharedTextLength);
+}
+
+/**
+ * The body as a blob when it holds at most `limit` bytes; undefined (the rest left unread, the stream
+ * cancelled) as soon as it holds more.
+ */
+export async function readBodyAtMost(
+  body: ReadableStream<Uint8Array> | null,
+  limit: number,
+): Promise<Blob | undefined> {
+  if (body === null) return new Blob([]);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return new Blob(chunks as BlobPart[]);
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
   }
 }

@@ -351,6 +351,31 @@ function affirmNothingKeptAside(pool: PoolUtil, name: string): void {
     );
 }
 
+/**
+ * Images kept aside at a start are what cut-off replaces left: a new image not yet named, or an old
+ * one whose removal was under way. Once the database in force opens and passes the quick check they
+ * are of no more use, and each can hold as much as the notes themselves. While it fails, they stay.
+ */
+function removeKeptImages(pool: PoolUtil, db: WasmDatabase, name: string): void {
+  const kept = pool.getFileNames().filter((n) => n.startsWith(KEPT_PREFIX));
+  if (kept.length === 0) return;
+  let findings: string[];
+  try {
+    findings = db.selectValues('PRAGMA quick_check').map(String);
+  } catch (e) {
+    findings = [sqliteErrorMessage(e)];
+  }
+  if (findings.some((f) => f !== 'ok')) {
+    console.warn(`${name} did not pass the quick check; the images kept aside stay: ${kept.join(', ')}`);
+    return;
+  }
+  for (const image of kept) {
+    pool.unlink(image);
+    console.info(`${name} opened sound: ${image}, kept aside from a cut-off replace, was removed`);
+  }
+  keptThisStart = keptThisStart.filter((n) => !kept.includes(n));
+}
+
 function connection(handle: number): WasmDatabase {
   const c = connections.get(handle);
   if (!c) throw new Error('The database connection is closed');
@@ -368,7 +393,10 @@ async function perform({ sqlite3, pool }: Engine, request: WorkerRequest): Promi
       const file = poolFileOf(request.name);
       mendLockAnswer(sqlite3, pool, file);
       if (!generations.has(request.name)) generations.set(request.name, 0);
-      connections.set(++lastHandle, { db: new pool.OpfsSAHPoolDb(file), name: request.name });
+      const db = new pool.OpfsSAHPoolDb(file);
+      connections.set(++lastHandle, { db, name: request.name });
+      // Kept images with no database in force were refused above: this one is found and opened.
+      removeKeptImages(pool, db, request.name);
       return lastHandle;
     }
     case 'openImage': {

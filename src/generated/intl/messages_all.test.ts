@@ -34,7 +34,15 @@ const tables: Record<string, () => MessageLookupByLibrary> = {
 };
 const codes = Object.keys(tables);
 const translated = codes.filter((c) => c !== 'en');
-const withArguments = new Set(['date_of_last_backup', 'files_larger_than', 'folder_deleted']);
+const withArguments = new Set([
+  'date_of_last_backup',
+  'files_larger_than',
+  'folder_deleted',
+  'share_documents',
+  'share_pictures',
+  'share_question',
+  'share_videos',
+]);
 
 /** A plain entry's text in a table. */
 const text = (code: string, key: string) => tables[code]().lookupMessage('(missing)', key, []);
@@ -55,7 +63,7 @@ describe('the fourteen tables', () => {
   test.each(codes)('%s has exactly its keys, in catalogue order', (code) => {
     const expected = messageKeys.filter((k) => !(code === 'hi' && k === 'saveChanges'));
     expect([...tables[code]().messages.keys()]).toEqual(expected);
-    expect(tables[code]().messages.size).toBe(code === 'hi' ? 145 : 146);
+    expect(tables[code]().messages.size).toBe(code === 'hi' ? 153 : 154);
   });
 
   test.each(codes)('%s names itself', (code) => {

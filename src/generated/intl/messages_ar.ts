@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى وحدة التخزين الخارجية، في المجلد المحدد أعلاه. إذا كانت هناك نسخة احتياطية في هذا المجلد، فستتم الكتابة فوقها.',
       ),
+      backup_database_missing: simpleMessage('لا توجد قاعدة بيانات للملاحظات في النسخة الاحتياطية'),
       backup_finished: simpleMessage('اكتمل'),
+      backup_folder_missing: simpleMessage('لم يتم العثور على مجلد النسخة الاحتياطية'),
       backup_folder_not_supported: simpleMessage(
         'لا يستطيع هذا المتصفح منح التطبيق مجلدًا للنسخ الاحتياطية. تعمل النسخ الاحتياطية في المتصفحات المبنية على Chromium على الحاسوب وعلى Android.',
       ),
@@ -78,6 +80,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('يجب أن تتطابق كلمة المرور مع تأكيدها'),
       files: simpleMessage('الملفات'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'هذه الملفات غير موجودة في المصدر؛ يحتفظ الجهاز بنسخه الخاصة منها',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('لون الخط'),
       font_size: simpleMessage('حجم الخط'),
@@ -156,6 +161,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('تعيين اللون'),
       settings: simpleMessage('الإعدادات'),
       shades: simpleMessage('الدرجات اللونية'),
+      share_documents: (count: unknown) => `مستندات: ${count}`,
+      share_pictures: (count: unknown) => `صور: ${count}`,
+      share_question: (items: unknown) => `هل تريد إدراج ما تمت مشاركته في الملاحظة المفتوحة؟ ${items}`,
+      share_text: simpleMessage('نص'),
+      share_videos: (count: unknown) => `مقاطع فيديو: ${count}`,
       show_creation_date: simpleMessage('إظهار تاريخ الإنشاء'),
       show_icon: simpleMessage('إظهار الأيقونة'),
       show_modification_date: simpleMessage('إظهار تاريخ التعديل'),

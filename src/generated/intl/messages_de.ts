@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',
       ),
+      backup_database_missing: simpleMessage('In der Sicherung gibt es keine Notizdatenbank'),
       backup_finished: simpleMessage('Abgeschlossen'),
+      backup_folder_missing: simpleMessage('Der Sicherungsordner wurde nicht gefunden'),
       backup_folder_not_supported: simpleMessage(
         'Dieser Browser kann der App keinen Ordner für Backups geben. Backups funktionieren in Chromium-basierten Browsern auf Computern und unter Android.',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('Passwort und Bestätigung müssen übereinstimmen'),
       files: simpleMessage('Dateien'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'Diese Dateien fehlen in der Quelle; das Gerät behält seine eigenen Kopien',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Schriftfarbe'),
       font_size: simpleMessage('Schriftgröße'),
@@ -162,6 +167,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Farbe festlegen'),
       settings: simpleMessage('Einstellungen'),
       shades: simpleMessage('Farbtöne'),
+      share_documents: (count: unknown) => `Dokumente: ${count}`,
+      share_pictures: (count: unknown) => `Bilder: ${count}`,
+      share_question: (items: unknown) => `Das Geteilte in die geöffnete Notiz einfügen? ${items}`,
+      share_text: simpleMessage('Text'),
+      share_videos: (count: unknown) => `Videos: ${count}`,
       show_creation_date: simpleMessage('Erstellungsdatum anzeigen'),
       show_icon: simpleMessage('Symbol anzeigen'),
       show_modification_date: simpleMessage('Änderungsdatum anzeigen'),

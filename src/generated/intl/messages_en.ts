@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
       ),
+      backup_database_missing: simpleMessage('There is no notes database in the backup'),
       backup_finished: simpleMessage('Finished'),
+      backup_folder_missing: simpleMessage('The backup folder was not found'),
       backup_folder_not_supported: simpleMessage(
         'This browser cannot give the app a folder for backups. Backups work in Chromium-based browsers on computers and on Android.',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('Password and Confirm must match'),
       files: simpleMessage('Files'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'These files are missing from the source; the device keeps its own copies',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Font color'),
       font_size: simpleMessage('Font size'),
@@ -158,6 +163,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Set color'),
       settings: simpleMessage('Settings'),
       shades: simpleMessage('Shades'),
+      share_documents: (count: unknown) => `documents: ${count}`,
+      share_pictures: (count: unknown) => `pictures: ${count}`,
+      share_question: (items: unknown) => `Insert what was shared into the open note? ${items}`,
+      share_text: simpleMessage('text'),
+      share_videos: (count: unknown) => `videos: ${count}`,
       show_creation_date: simpleMessage('Show creation date'),
       show_icon: simpleMessage('Show icon'),
       show_modification_date: simpleMessage('Show modification date'),

@@ -36,7 +36,11 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia de todas las notas en el almacenamiento externo, en la carpeta indicada arriba. Si ya hay una copia de seguridad en esa carpeta, se sobrescribirá.',
       ),
+      backup_database_missing: simpleMessage(
+        'La copia de seguridad no contiene ninguna base de datos de notas',
+      ),
       backup_finished: simpleMessage('Terminado'),
+      backup_folder_missing: simpleMessage('No se encontró la carpeta de la copia de seguridad'),
       backup_folder_not_supported: simpleMessage(
         'Este navegador no puede dar a la aplicación una carpeta para las copias de seguridad. Las copias funcionan en navegadores basados en Chromium en ordenadores y en Android.',
       ),
@@ -80,6 +84,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('La contraseña y su confirmación deben coincidir'),
       files: simpleMessage('Archivos'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'Estos archivos faltan en el origen; el dispositivo conserva sus propias copias',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Color de letra'),
       font_size: simpleMessage('Tamaño de letra'),
@@ -164,6 +171,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Establecer color'),
       settings: simpleMessage('Ajustes'),
       shades: simpleMessage('Tonos'),
+      share_documents: (count: unknown) => `documentos: ${count}`,
+      share_pictures: (count: unknown) => `imágenes: ${count}`,
+      share_question: (items: unknown) => `¿Insertar lo compartido en la nota abierta? ${items}`,
+      share_text: simpleMessage('texto'),
+      share_videos: (count: unknown) => `vídeos: ${count}`,
       show_creation_date: simpleMessage('Mostrar fecha de creación'),
       show_icon: simpleMessage('Mostrar icono'),
       show_modification_date: simpleMessage('Mostrar fecha de modificación'),

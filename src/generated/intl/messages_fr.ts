@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copie de toutes les notes vers le stockage externe, dans le dossier indiqué ci-dessus. Si ce dossier contient déjà une sauvegarde, elle sera écrasée.',
       ),
+      backup_database_missing: simpleMessage('La sauvegarde ne contient aucune base de données de notes'),
       backup_finished: simpleMessage('Terminé'),
+      backup_folder_missing: simpleMessage('Le dossier de la sauvegarde est introuvable'),
       backup_folder_not_supported: simpleMessage(
         "Ce navigateur ne peut pas donner à l'application un dossier pour les sauvegardes. Les sauvegardes fonctionnent dans les navigateurs basés sur Chromium, sur ordinateur et sur Android.",
       ),
@@ -82,6 +84,9 @@ class MessageLookup extends MessageLookupByLibrary {
       ),
       files: simpleMessage('Fichiers'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        "Ces fichiers manquent dans la source ; l'appareil garde ses propres copies",
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Couleur de police'),
       font_size: simpleMessage('Taille de police'),
@@ -164,6 +169,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Définir la couleur'),
       settings: simpleMessage('Paramètres'),
       shades: simpleMessage('Nuances'),
+      share_documents: (count: unknown) => `documents : ${count}`,
+      share_pictures: (count: unknown) => `images : ${count}`,
+      share_question: (items: unknown) => `Insérer le contenu partagé dans la note ouverte ? ${items}`,
+      share_text: simpleMessage('texte'),
+      share_videos: (count: unknown) => `vidéos : ${count}`,
       show_creation_date: simpleMessage('Afficher la date de création'),
       show_icon: simpleMessage("Afficher l'icône"),
       show_modification_date: simpleMessage('Afficher la date de modification'),

@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',
       ),
+      backup_database_missing: simpleMessage('Il backup non contiene alcun database delle note'),
       backup_finished: simpleMessage('Completato'),
+      backup_folder_missing: simpleMessage('La cartella del backup non è stata trovata'),
       backup_folder_not_supported: simpleMessage(
         "Questo browser non può dare all'app una cartella per i backup. I backup funzionano nei browser basati su Chromium, su computer e su Android.",
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('La password e la conferma devono coincidere'),
       files: simpleMessage('File'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        "Questi file mancano nell'origine; il dispositivo conserva le proprie copie",
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Colore del carattere'),
       font_size: simpleMessage('Dimensione del carattere'),
@@ -162,6 +167,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Imposta colore'),
       settings: simpleMessage('Impostazioni'),
       shades: simpleMessage('Sfumature'),
+      share_documents: (count: unknown) => `documenti: ${count}`,
+      share_pictures: (count: unknown) => `immagini: ${count}`,
+      share_question: (items: unknown) => `Inserire il contenuto condiviso nella nota aperta? ${items}`,
+      share_text: simpleMessage('testo'),
+      share_videos: (count: unknown) => `video: ${count}`,
       show_creation_date: simpleMessage('Mostra data di creazione'),
       show_icon: simpleMessage('Mostra icona'),
       show_modification_date: simpleMessage('Mostra data di modifica'),

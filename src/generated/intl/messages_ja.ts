@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'すべてのメモを外部ストレージの上記のフォルダーにコピーします。そのフォルダーにバックアップがすでにある場合は上書きされます。',
       ),
+      backup_database_missing: simpleMessage('バックアップにノートのデータベースがありません'),
       backup_finished: simpleMessage('完了'),
+      backup_folder_missing: simpleMessage('バックアップのフォルダーが見つかりません'),
       backup_folder_not_supported: simpleMessage(
         'このブラウザーではバックアップ用のフォルダーをアプリに渡せません。バックアップはパソコンと Android の Chromium 系ブラウザーで使えます。',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('パスワードと確認用パスワードが一致しません'),
       files: simpleMessage('ファイル'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'これらのファイルは元の場所にありません。端末は自身のコピーを保持します',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('文字色'),
       font_size: simpleMessage('フォントサイズ'),
@@ -160,6 +165,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('色を設定'),
       settings: simpleMessage('設定'),
       shades: simpleMessage('濃淡'),
+      share_documents: (count: unknown) => `ドキュメント: ${count}`,
+      share_pictures: (count: unknown) => `画像: ${count}`,
+      share_question: (items: unknown) => `共有された内容を開いているメモに挿入しますか？ ${items}`,
+      share_text: simpleMessage('テキスト'),
+      share_videos: (count: unknown) => `動画: ${count}`,
       show_creation_date: simpleMessage('作成日を表示'),
       show_icon: simpleMessage('アイコンを表示'),
       show_modification_date: simpleMessage('更新日を表示'),

@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
+      backup_database_missing: simpleMessage('Сақтық көшірмеде жазбалар дерекқоры жоқ'),
       backup_finished: simpleMessage('Аяқталды'),
+      backup_folder_missing: simpleMessage('Сақтық көшірме қалтасы табылмады'),
       backup_folder_not_supported: simpleMessage(
         'Бұл браузер қолданбаға сақтық көшірмелер үшін папка бере алмайды. Сақтық көшірмелер компьютерде және Android жүйесінде Chromium негізіндегі браузерлерде жұмыс істейді.',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('Құпиясөз бен растау сәйкес болуы керек'),
       files: simpleMessage('Файлдар'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'Бұл файлдар дереккөзде жоқ; құрылғы өз көшірмелерін сақтайды',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Қаріп түсі'),
       font_size: simpleMessage('Қаріп өлшемі'),
@@ -158,6 +163,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Түсті орнату'),
       settings: simpleMessage('Баптаулар'),
       shades: simpleMessage('Реңктер'),
+      share_documents: (count: unknown) => `құжаттар: ${count}`,
+      share_pictures: (count: unknown) => `суреттер: ${count}`,
+      share_question: (items: unknown) => `Бөлісілген мазмұнды ашық жазбаға қосу керек пе? ${items}`,
+      share_text: simpleMessage('мәтін'),
+      share_videos: (count: unknown) => `бейнелер: ${count}`,
       show_creation_date: simpleMessage('Жасалған күнін көрсету'),
       show_icon: simpleMessage('Белгішені көрсету'),
       show_modification_date: simpleMessage('Өзгертілген күнін көрсету'),

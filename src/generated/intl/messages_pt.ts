@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Cópia de todas as notas para o armazenamento externo, na pasta indicada acima. Se já houver um backup nessa pasta, ele será substituído.',
       ),
+      backup_database_missing: simpleMessage('O backup não contém nenhum banco de dados de notas'),
       backup_finished: simpleMessage('Concluído'),
+      backup_folder_missing: simpleMessage('A pasta do backup não foi encontrada'),
       backup_folder_not_supported: simpleMessage(
         'Este navegador não consegue dar ao aplicativo uma pasta para backups. Os backups funcionam em navegadores baseados no Chromium, em computadores e no Android.',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('A senha e a confirmação devem ser iguais'),
       files: simpleMessage('Arquivos'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'Estes arquivos faltam na origem; o dispositivo mantém as próprias cópias',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Cor da fonte'),
       font_size: simpleMessage('Tamanho da fonte'),
@@ -160,6 +165,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Definir cor'),
       settings: simpleMessage('Configurações'),
       shades: simpleMessage('Tons'),
+      share_documents: (count: unknown) => `documentos: ${count}`,
+      share_pictures: (count: unknown) => `imagens: ${count}`,
+      share_question: (items: unknown) => `Inserir o conteúdo compartilhado na nota aberta? ${items}`,
+      share_text: simpleMessage('texto'),
+      share_videos: (count: unknown) => `vídeos: ${count}`,
       show_creation_date: simpleMessage('Mostrar data de criação'),
       show_icon: simpleMessage('Mostrar ícone'),
       show_modification_date: simpleMessage('Mostrar data de modificação'),

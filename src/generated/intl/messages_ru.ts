@@ -36,7 +36,9 @@ class MessageLookup extends MessageLookupByLibrary {
       backup_comment: simpleMessage(
         'Копирование всех заметок во внешнее хранилище, в указанную выше папку. Если в этой папке уже есть резервная копия, она будет перезаписана.',
       ),
+      backup_database_missing: simpleMessage('В резервной копии нет базы данных заметок'),
       backup_finished: simpleMessage('Завершено'),
+      backup_folder_missing: simpleMessage('Папка резервной копии не найдена'),
       backup_folder_not_supported: simpleMessage(
         'Этот браузер не может дать приложению папку для резервных копий. Резервные копии работают в браузерах на основе Chromium на компьютерах и на Android.',
       ),
@@ -80,6 +82,9 @@ class MessageLookup extends MessageLookupByLibrary {
       error_text_confirm_password: simpleMessage('Пароль и подтверждение должны совпадать'),
       files: simpleMessage('Файлы'),
       files_larger_than: MessageLookup.m1,
+      files_missing_from_source: simpleMessage(
+        'Этих файлов нет в источнике; устройство сохраняет свои копии',
+      ),
       folder_deleted: MessageLookup.m2,
       font_color: simpleMessage('Цвет шрифта'),
       font_size: simpleMessage('Размер шрифта'),
@@ -158,6 +163,11 @@ class MessageLookup extends MessageLookupByLibrary {
       set_color: simpleMessage('Задать цвет'),
       settings: simpleMessage('Настройки'),
       shades: simpleMessage('Оттенки'),
+      share_documents: (count: unknown) => `документы: ${count}`,
+      share_pictures: (count: unknown) => `изображения: ${count}`,
+      share_question: (items: unknown) => `Вставить полученное в открытую заметку? ${items}`,
+      share_text: simpleMessage('текст'),
+      share_videos: (count: unknown) => `видео: ${count}`,
       show_creation_date: simpleMessage('Показывать дату создания'),
       show_icon: simpleMessage('Показывать значок'),
       show_modification_date: simpleMessage('Показывать дату изменения'),

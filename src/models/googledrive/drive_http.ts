@@ -26,6 +26,31 @@ export const defaultRetryPolicy: RetryPolicy = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
+/**
+ * A cut-off answer or a reset that comes back word for word this many times in a row is not sent
+ * again: the same truncation will not mend by waiting, and the whole back-off would take a minute.
+ * Rate limits and server errors keep the full back-off.
+ */
+export const identicalFailureLimit = 3;
+
+/** Counts transport failures that repeat exactly. */
+export class FailureRepeats {
+  private last: string | undefined;
+  private count = 0;
+
+  /** Records `e`; true when it is a transport failure seen `identicalFailureLimit` times running. */
+  exhausted(e: unknown): boolean {
+    if (!(e instanceof DriveTransportError)) {
+      this.last = undefined;
+      this.count = 0;
+      return false;
+    }
+    this.count = e.message === this.last ? this.count + 1 : 1;
+    this.last = e.message;
+    return this.count >= identicalFailureLimit;
+  }
+}
+
 /** The wait before retry number `attempt` (0 for the first retry). */
 export function backoffDelay(policy: RetryPolicy, attempt: number): number {
   const exponential = policy.baseDelayMs * 2 ** attempt;
@@ -97,6 +122,7 @@ export async function sendDriveRequest(
   request: DriveRequest,
   policy: RetryPolicy,
 ): Promise<DriveAnswer> {
+  const repeats = new FailureRepeats();
   for (let attempt = 0; ; attempt++) {
     try {
       const answer = await sendOnce(client, request);
@@ -106,7 +132,7 @@ export async function sendDriveRequest(
       const retryable =
         (e instanceof DriveApiError && e.transient) ||
         (e instanceof DriveTransportError && request.idempotent);
-      if (!retryable || attempt >= policy.maxRetries) throw e;
+      if (!retryable || repeats.exhausted(e) || attempt >= policy.maxRetries) throw e;
       await policy.sleep(backoffDelay(policy, attempt));
     }
   }

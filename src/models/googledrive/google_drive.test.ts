@@ -83,6 +83,15 @@ describe('folders', () => {
     expect(await drive.getFileInfo('notes.db')).toBe(undefined);
   });
 
+  test('listing a folder that is not there creates nothing and gives an empty list', async () => {
+    const drive = newDrive();
+    expect(await drive.getList('img')).toEqual([]);
+    expect(server.files.size).toBe(0);
+    await drive.getFolderId();
+    expect(await drive.getList('video')).toEqual([]);
+    expect([...server.files.values()].map((f) => f.name)).toEqual(['Quirvel']);
+  });
+
   test('a listing over several pages gives every item in order', async () => {
     const drive = newDrive();
     const folder = await drive.getFolderId({ folderName: 'files' });
@@ -264,6 +273,38 @@ describe('the token and the failures', () => {
     server.injectFault({ status: 503 }, () => true, 100);
     await expect(drive.getFolderId()).rejects.toMatchObject({ status: 503 });
     expect(server.requests).toHaveLength(fastRetry.maxRetries + 1);
+  });
+
+  test.each([
+    ['a truncated download', { truncate: true }],
+    ['a reset connection', { reset: true }],
+    ['a size other than the metadata says', { shorten: true }],
+  ])('%s that repeats identically gives up within 20 s of waiting', async (_, fault) => {
+    const drive = newDrive();
+    const id = await drive.uploadFile(localFile('same.bin', new Uint8Array(4096).fill(7)));
+    const slept: number[] = [];
+    const patient = new GoogleDrive(new BearerClient(() => server.token), {
+      apiBase: server.apiBase,
+      uploadBase: server.uploadBase,
+      // The real back-off at its longest jitter, counted instead of waited.
+      retry: { ...defaultRetryPolicy, random: () => 1, sleep: async (ms) => void slept.push(ms) },
+    });
+    server.injectFault(fault, (r) => r.url.includes('alt=media'), 1000);
+    await expect(patient.downloadFileData(id)).rejects.toThrow();
+    expect(slept.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(20_000);
+    expect(slept.length).toBeGreaterThan(0);
+  });
+
+  test('rate limits and server errors keep the whole back-off', async () => {
+    const slept: number[] = [];
+    const patient = new GoogleDrive(new BearerClient(() => server.token), {
+      apiBase: server.apiBase,
+      uploadBase: server.uploadBase,
+      retry: { ...defaultRetryPolicy, random: () => 0, sleep: async (ms) => void slept.push(ms) },
+    });
+    server.injectFault({ status: 429 }, () => true, 1000);
+    await expect(patient.getFolderId()).rejects.toMatchObject({ status: 429 });
+    expect(slept).toEqual([1000, 2000, 4000, 8000, 16000, 32000]);
   });
 
   test('the back-off doubles with jitter up to its cap', () => {

@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '../../platform/index';
-import { isSafeFileName } from '../attachment_name';
+import { isAttachmentName, shownName } from '../attachment_name';
 import { errorText } from '../general_exception';
 import { googleSettings } from './drive_settings';
 import {
@@ -15,6 +15,7 @@ import {
   DriveApiError,
   type DriveRequest,
   DriveTransportError,
+  FailureRepeats,
   jsonOf,
   type RetryPolicy,
   sendDriveRequest,
@@ -166,11 +167,13 @@ export class GoogleDrive {
     lookUp: () => Promise<string | undefined>,
     request: () => DriveRequest,
   ): Promise<string | undefined> {
+    const repeats = new FailureRepeats();
     for (let attempt = 0; ; attempt++) {
       try {
         return idOf(jsonOf(await this.send(request())));
       } catch (e) {
-        if (!(e instanceof DriveTransportError) || attempt >= this.retry.maxRetries) throw e;
+        if (!(e instanceof DriveTransportError) || repeats.exhausted(e) || attempt >= this.retry.maxRetries)
+          throw e;
         await this.retry.sleep(backoffDelay(this.retry, attempt));
         const existing = await lookUp();
         if (existing !== undefined) return existing;
@@ -198,9 +201,35 @@ export class GoogleDrive {
     })) as DriveFileInfo;
   }
 
-  /** Every item of a folder inside the application folder, all pages in order; undefined when a page has no list. */
+  /**
+   * The id of a folder ("Quirvel" in the root, any other inside it) without creating anything: null
+   * when it is not there, undefined when the answer had no file list.
+   */
+  private async existingFolderId(folderName: string): Promise<string | null | undefined> {
+    const isApp = folderName === appFolderName;
+    if (isApp && this.appFolderId !== undefined) return this.appFolderId;
+    if (folderName === 'img' && this.imgFolderId !== undefined) return this.imgFolderId;
+    const parent = isApp ? 'root' : await this.existingFolderId(appFolderName);
+    if (parent === null || parent === undefined) return parent;
+    const q =
+      `mimeType = '${this.folderMimeType}' and name = '${quoteQueryValue(folderName)}' ` +
+      `and '${quoteQueryValue(parent)}' in parents and trashed = false`;
+    const { files } = await this.listPage(q, 'files(id, name)');
+    if (files === undefined) return undefined;
+    const id = files[0]?.id;
+    if (id === undefined) return null;
+    if (isApp) this.appFolderId = id;
+    else if (folderName === 'img') this.imgFolderId = id;
+    return id;
+  }
+
+  /**
+   * Every item of a folder inside the application folder, all pages in order; undefined when a page has
+   * no list. Listing creates nothing: a folder that is not there is an empty list.
+   */
   async getList(folderName: string): Promise<DriveFileInfo[] | undefined> {
-    const folderId = await this.getFolderId({ folderName });
+    const folderId = await this.existingFolderId(folderName);
+    if (folderId === null) return [];
     if (folderId === undefined) return undefined;
     const items: DriveFileInfo[] = [];
     let pageToken: string | undefined;
@@ -347,6 +376,7 @@ export class GoogleDrive {
       piece.byteLength === 0
         ? `bytes */${length}`
         : `bytes ${offset}-${offset + piece.byteLength - 1}/${length}`;
+    const repeats = new FailureRepeats();
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.send({
@@ -359,7 +389,7 @@ export class GoogleDrive {
         });
       } catch (e) {
         const retryable = e instanceof DriveTransportError || (e instanceof DriveApiError && e.transient);
-        if (!retryable || attempt >= this.retry.maxRetries) throw e;
+        if (!retryable || repeats.exhausted(e) || attempt >= this.retry.maxRetries) throw e;
         await this.retry.sleep(backoffDelay(this.retry, attempt));
         const status = await this.send({
           method: 'PUT',
@@ -378,9 +408,9 @@ export class GoogleDrive {
   async downloadFile(id: string, { directory }: { directory?: string } = {}): Promise<string | undefined> {
     const info = await this.getFileInfoById(id);
     if (!info.name) return undefined;
-    // A Drive name becomes a local name only as one plain component.
-    if (!isSafeFileName(info.name))
-      throw new Error(`The Drive file name "${info.name}" is not a plain file name`);
+    // A Drive name becomes a local name only when it is one this application would give a file.
+    if (!isAttachmentName(info.name))
+      throw new Error(`The Drive file name "${shownName(info.name)}" is not a plain file name`);
     const content = await this.downloadContent(id, info);
     const path = `${directory ?? (await platform().directories.temporary())}/${info.name}`;
     await platform().files.writeFile(path, content);
@@ -420,6 +450,7 @@ export class GoogleDrive {
     if (id === undefined) return;
     const url = this.address(this.apiBase, `files/${encodeURIComponent(id)}`, {});
     const once: RetryPolicy = { ...this.retry, maxRetries: 0 };
+    const repeats = new FailureRepeats();
     for (let attempt = 0; ; attempt++) {
       try {
         await sendDriveRequest(this.client, { method: 'DELETE', url, idempotent: true }, once);
@@ -428,7 +459,7 @@ export class GoogleDrive {
         // A retry after a lost answer finds the file gone: the send before deleted it.
         if (attempt > 0 && e instanceof DriveApiError && e.status === 404) return;
         const retryable = e instanceof DriveTransportError || (e instanceof DriveApiError && e.transient);
-        if (!retryable || attempt >= this.retry.maxRetries) throw e;
+        if (!retryable || repeats.exhausted(e) || attempt >= this.retry.maxRetries) throw e;
         await this.retry.sleep(backoffDelay(this.retry, attempt));
       }
     }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { BearerClient } from '../../platform/bearer_client';
@@ -10,6 +10,7 @@ import { DBHelper } from '../db_helper';
 import { revisionFiles } from '../note_files';
 import { installTestStore, resetTestStore, type TestStore } from '../store_test_support';
 import { BackupState } from '../sync_state';
+import { missingFilesText } from '../image_attachments';
 import { defaultRetryPolicy, type RetryPolicy } from './drive_http';
 import { GoogleDrive } from './google_drive';
 import { GoogleSynchronization, SyncDirection, syncStatePreference } from './google_synchronization';
@@ -56,6 +57,7 @@ function newSync(retry: RetryPolicy = noWait): GoogleSynchronization {
       directionChanged: 'Synchronization direction changed',
       noDatabaseOnRemote: 'There is no database on the remote disk',
       downloadReplacesLocalChanges: 'Replace the notes changed here?',
+      filesMissingFromSource: 'Missing on the Drive',
     },
   );
   sync.drive = new GoogleDrive(new BearerClient(() => server.token), {
@@ -143,6 +145,31 @@ function saveDrive(): Map<string, DriveFile> {
 function restoreDrive(saved: Map<string, DriveFile>): void {
   server.files.clear();
   for (const [id, f] of saved) server.files.set(id, { ...f, parents: [...f.parents] });
+}
+
+/** Removes an attachment folder and its files from the Drive; gives the names lost, as "folder/name". */
+function removeDriveFolder(app: string, folder: string): string[] {
+  const f = server.childrenNamed(app, folder)[0];
+  const lost = server.children(f.id).map((file) => `${folder}/${file.name}`);
+  for (const file of server.children(f.id)) server.files.delete(file.id);
+  server.files.delete(f.id);
+  return lost.sort();
+}
+
+/** Removes the first file of an attachment folder from the Drive. */
+function removeDriveFile(app: string, folder: string): string[] {
+  const file = server.children(server.childrenNamed(app, folder)[0].id)[0];
+  server.files.delete(file.id);
+  return [`${folder}/${file.name}`];
+}
+
+/** Loads the states and runs in `direction` whatever they say (the device in step with the Drive). */
+async function runAnyway(direction: number): Promise<GoogleSynchronization> {
+  const sync = newSync();
+  await sync.getLastSyncInfo();
+  sync.syncDirection = direction;
+  await sync.synchronization();
+  return sync;
 }
 
 async function dbSha(): Promise<string> {
@@ -293,6 +320,85 @@ describe('upload and download', () => {
     expect(alerts).toEqual([expect.stringContaining('img/../escape.bin: not a plain file name')]);
     expect(existsSync(join(store.node.documentsPath, 'escape.bin'))).toBe(false);
     expect(existsSync(store.dbPath)).toBe(false);
+  });
+
+  test.each([
+    ['has no "img" folder', (app: string) => removeDriveFolder(app, 'img'), 0],
+    ['lacks one picture', (app: string) => removeDriveFile(app, 'img'), 1],
+  ])(
+    'a download from a Drive that %s keeps the device files the notes name, with a warning',
+    async (_, breakDrive, imgFolders) => {
+      await addNotes(2, 3);
+      await run(SyncDirection.upload);
+      const before = await device();
+      const app = server.childrenNamed(server.rootId, 'Quirvel')[0].id;
+      const lost = breakDrive(app);
+      writeFileSync(join(store.dir('img'), 'orphan.bin'), 'no note names it');
+      const sync = await runAnyway(SyncDirection.download);
+      expect(sync.syncState).toBe(BackupState.success);
+      expect(alerts).toEqual([missingFilesText('Missing on the Drive', lost)]);
+      // The device keeps its copies; an orphan the Drive lacks still goes.
+      expect(await device()).toEqual(before);
+      // Listing made no folder.
+      expect(server.childrenNamed(app, 'img')).toHaveLength(imgFolders);
+    },
+  );
+
+  test('two Drive items of one name: the download takes the first, as the next upload keeps it', async () => {
+    await addNotes(1, 0);
+    // A note names the file, so the sweep before the upload keeps it.
+    await (
+      await DBHelper.dbHelper.database
+    ).rawInsert("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('dup.bin', 'img', 1)");
+    await run(SyncDirection.upload);
+    const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+    const img = server.childrenNamed(app.id, 'img')[0].id;
+    const first = server.seed({ name: 'dup.bin', parents: [img], content: new Uint8Array([1]) });
+    server.seed({ name: 'dup.bin', parents: [img], content: new Uint8Array([2, 2]) });
+    const down = await runAnyway(SyncDirection.download);
+    expect([down.syncState, down.percent, alerts]).toEqual([BackupState.success, 100, []]);
+    expect([...readFileSync(join(store.dir('img'), 'dup.bin'))]).toEqual([1]);
+    await runAnyway(SyncDirection.upload);
+    expect(server.childrenNamed(img, 'dup.bin').map((f) => f.id)).toEqual([first.id]);
+  });
+
+  test('an empty Drive folder facing a sub-directory on the device: the run succeeds and the sub-directory stays', async () => {
+    await addNotes(1, 0);
+    await run(SyncDirection.upload);
+    mkdirSync(join(store.dir('video'), 'kept'));
+    writeFileSync(join(store.dir('video'), 'kept', 'inner.bin'), 'inner');
+    const sync = await runAnyway(SyncDirection.download);
+    expect([sync.syncState, alerts]).toEqual([BackupState.success, []]);
+    expect(readFileSync(join(store.dir('video'), 'kept', 'inner.bin'), 'utf8')).toBe('inner');
+  });
+
+  test.each([
+    ['a leading dot', '.hidden.png'],
+    ['a leading ".."', '..png'],
+    ['a control character', 'bell\u0007.png'],
+    ['a right-to-left override', 'photo\u202egnp.exe'],
+    ['300 characters', `${'n'.repeat(296)}.png`],
+    ['2,000 characters', `${'n'.repeat(1996)}.png`],
+  ])('a Drive name with %s fails the download before any transfer, naming it', async (_, bad) => {
+    await addNotes(1, 1);
+    await run(SyncDirection.upload);
+    const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+    server.seed({
+      name: bad,
+      parents: [server.childrenNamed(app.id, 'files')[0].id],
+      content: new Uint8Array([1]),
+    });
+    await emptyDevice();
+    const sync = await loaded(SyncDirection.download);
+    server.requests.length = 0;
+    await sync.synchronization();
+    expect(sync.syncState).toBe(BackupState.error);
+    expect(alerts).toEqual([expect.stringContaining(`files/${bad[0]}`)]);
+    expect(alerts[0]).toContain('not a plain file name');
+    expect(alerts[0].length).toBeLessThan(250);
+    expect(server.requests.filter((r) => r.url.includes('alt=media'))).toEqual([]);
+    expect(existsSync(store.dbPath)).toBe(false);
+    for (const folder of folders) expect(readdirSync(store.dir(folder))).toEqual([]);
   });
 
   test.each([

@@ -4,11 +4,12 @@
 import { Cubit } from '../../blocs/bloc';
 import { prefs } from '../../main_objects';
 import { platform, type DirEntry } from '../../platform/index';
-import { attachmentDirectory, attachmentFolders, isSafeFileName } from '../attachment_name';
+import { attachmentDirectory, attachmentFolders, isAttachmentName, shownName } from '../attachment_name';
 import { DBHelper } from '../db_helper';
-import { replaceNotesDatabase } from '../db_image_check';
+import { checkDatabaseImage } from '../db_image_check';
 import { getFileSha256 } from '../file_utils';
-import { errorText } from '../general_exception';
+import { errorText, GeneralException } from '../general_exception';
+import { filesNamedByImage, missingFilesText, missingFrom } from '../image_attachments';
 import { revisionFiles } from '../note_files';
 import { BackupState, formatLocalDateTime, SyncState } from '../sync_state';
 import { type DriveFileInfo, GoogleDrive } from './google_drive';
@@ -54,6 +55,8 @@ export interface SyncTexts {
   noDatabaseOnRemote: string;
   /** The question before a download replaces notes changed on the device since the last run. */
   downloadReplacesLocalChanges: string;
+  /** The heading of the warning naming files the new notes refer to that the Drive lacks. */
+  filesMissingFromSource: string;
 }
 
 /** A run that failed, with every file that failed in it. */
@@ -102,6 +105,8 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
   syncDirection: number = SyncDirection.undecided;
   readonly localSyncState = new SyncState();
   readonly remoteSyncState = new SyncState();
+  /** Files the downloaded notes name that the Drive lacked (the device kept its copies). */
+  private missingAfterDownload: string[] = [];
 
   constructor(
     private readonly ui: SyncUi,
@@ -226,6 +231,12 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
       } else if (this.syncDirection === SyncDirection.download) ran = await this.syncToLocal(this.drive);
       this.syncState = ran ? BackupState.success : BackupState.ready;
       this.syncDirection = this.getSyncDirection();
+      const missing = this.missingAfterDownload;
+      this.missingAfterDownload = [];
+      if (missing.length > 0) {
+        this.redraw();
+        await this.ui.alert(missingFilesText(this.texts.filesMissingFromSource, missing));
+      }
     } catch (e) {
       this.syncState = BackupState.error;
       this.syncDirection = SyncDirection.failed;
@@ -388,38 +399,49 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
     if (await files.exists(staging)) await files.delete(staging, { recursive: true });
     await files.createDirectory(staging, { recursive: true });
     try {
+      // Every name first: one the application would never give refuses the run before any transfer.
       const failures: string[] = [];
-      let stagedDb: string | undefined;
+      for (const name of attachmentFolders)
+        for (const item of remote.get(name)!)
+          if (!isAttachmentName(item.name ?? ''))
+            failures.push(`${name}/${shownName(item.name ?? '')}: not a plain file name`);
+      if (failures.length > 0) throw new SyncRunError(failures);
+
+      const stagedDb = `${staging}/${remoteDatabaseName}`;
       try {
         const data = await drive.downloadFileData(dbInfo.id);
         if (data === undefined) throw new Error(`Request failed with status: ${dbInfo.id}.`);
-        stagedDb = `${staging}/${remoteDatabaseName}`;
         await files.writeFile(stagedDb, data);
       } catch (e) {
-        failures.push(`${remoteDatabaseName}: ${errorText(e)}`);
+        throw new SyncRunError([`${remoteDatabaseName}: ${errorText(e)}`]);
       }
+      const verdict = await checkDatabaseImage(stagedDb);
+      if (!verdict.ok) throw new GeneralException(`The notes were not replaced. ${verdict.reason}`);
+      // What the new notes refer to: never deleted here because the Drive lacks it.
+      const named = await filesNamedByImage(stagedDb);
       this.tick();
 
       // Per folder: local names to delete after the swap, and staged files to move in.
       const deletions: string[] = [];
       const arrivals: Array<{ staged: string; target: string }> = [];
+      const onDrive = new Map<string, Set<string>>();
       for (const name of attachmentFolders) {
         const dir = attachmentDirectory(name);
         const entries = await localEntries(name);
         const items = remote.get(name)!;
         const localNames = new Set(entries.map((e) => e.name));
         const wanted = new Set<string>();
+        onDrive.set(name, wanted);
         await files.createDirectory(`${staging}/${name}`);
         for (const item of items) {
-          const itemName = item.name ?? '';
-          // Two Drive items of one name: the first is the file, as the lookups take the first.
+          const itemName = item.name!;
+          // Two Drive items of one name: the first is the file, as the lookups and the upload take the first.
           if (wanted.has(itemName)) {
             this.tick();
             continue;
           }
           wanted.add(itemName);
-          if (!isSafeFileName(itemName)) failures.push(`${name}/${itemName}: not a plain file name`);
-          else if (!localNames.has(itemName)) {
+          if (!localNames.has(itemName)) {
             try {
               const staged = await drive.downloadFile(item.id!, { directory: `${staging}/${name}` });
               if (staged === undefined) throw new Error(`Request failed with status: ${item.id}.`);
@@ -430,9 +452,13 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
           }
           this.tick();
         }
-        for (const entry of entries) if (!wanted.has(entry.name)) deletions.push(entry.path);
+        const stillNamed = named.get(name);
+        // Plain files only: the attachment directories hold no folders of ours to remove.
+        for (const entry of entries)
+          if (!entry.isDirectory && !wanted.has(entry.name) && !stillNamed?.has(entry.name))
+            deletions.push(entry.path);
       }
-      if (failures.length > 0 || stagedDb === undefined) throw new SyncRunError(failures);
+      if (failures.length > 0) throw new SyncRunError(failures);
 
       // Nothing local has changed yet. New names go in beside the old files; a failure takes them out.
       const placed: string[] = [];
@@ -441,7 +467,9 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
           await files.copyFile(staged, target);
           placed.push(target);
         }
-        await replaceNotesDatabase(stagedDb);
+        // The image passed the check above and only this run writes the staging folder.
+        await DBHelper.close();
+        await platform().sqlite.replaceDatabase(await DBHelper.getPathFile(), stagedDb);
       } catch (e) {
         for (const path of placed) await files.delete(path).catch(() => undefined);
         throw e;
@@ -464,6 +492,7 @@ export class GoogleSynchronization extends Cubit<SyncSnapshot> {
       local.sha256 = await getFileSha256(await DBHelper.getPathFile());
       await this.saveStateJson(drive);
       if (failures.length > 0) throw new SyncRunError(failures);
+      this.missingAfterDownload = missingFrom(named, onDrive, attachmentFolders);
       return true;
     } finally {
       await files.delete(staging, { recursive: true }).catch(() => undefined);

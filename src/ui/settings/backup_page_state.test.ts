@@ -2,7 +2,15 @@
 // folders and a real notes file. Faults are injected into the host's folder and the application's files.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
@@ -21,6 +29,7 @@ import {
   installFileChannelHost,
   latestBackupFile,
   type BackupStore,
+  type FileChannelHostOptions,
   type FolderAccess,
 } from '../../platform/file_channel_host';
 import { installChannelHost, fileChannelName, PlatformException } from '../../platform/method_channel';
@@ -28,7 +37,8 @@ import { MemoryChannelHost } from '../../platform/memory_channel_host';
 import { createNodeFolderAccess, nodeFolderAddress } from '../../platform/node_file_host';
 import { installPlatform } from '../../platform/index';
 import { totalFilesBackup } from '../../tools/backup_funtions';
-import { backupDirPreference, BuckupSettingsPageState } from './backup_page_state';
+import { backupDirPreference, BuckupSettingsPageState, getHumanFromUri } from './backup_page_state';
+import { missingFilesText } from '../../models/image_attachments';
 
 const folders = ['img', 'video', 'files'] as const;
 
@@ -41,14 +51,14 @@ let page: BuckupSettingsPageState;
 let folderAccess: FolderAccess;
 let host: MemoryChannelHost;
 
-function newHost(access: () => FolderAccess): MemoryChannelHost {
+function newHost(access: () => FolderAccess, options: FileChannelHostOptions = {}): MemoryChannelHost {
   const h = new MemoryChannelHost();
   const delegate: FolderAccess = {
     pick: (dir) => access().pick(dir),
     checkPermission: (address) => access().checkPermission(address),
     open: (address) => access().open(address),
   };
-  installFileChannelHost((method, run) => h.answer(fileChannelName, method, run), delegate);
+  installFileChannelHost((method, run) => h.answer(fileChannelName, method, run), delegate, options);
   return h;
 }
 
@@ -395,14 +405,24 @@ describe('a refused or failed restore leaves the notes and files as they were', 
     expect(await snapshot()).toEqual(current);
   });
 
-  test('attachment names that are not one plain component are skipped', async () => {
+  test.each([
+    ['a path', '../x'],
+    ['a nested path', 'a/b'],
+    ['a leading dot', '.hidden.png'],
+    ['a leading "..', '..png'],
+    ['a control character', 'bell\u0007.png'],
+    ['a line feed', 'two\nlines.png'],
+    ['a right-to-left override', 'photo\u202egnp.exe'],
+    ['an isolate', 'a\u2067b.png'],
+    ['300 characters', `${'n'.repeat(296)}.png`],
+    ['2,000 characters', `${'n'.repeat(1996)}.png`],
+    ['256 bytes of UTF-8', `${'é'.repeat(126)}.png`],
+  ])('a backup name with %s is refused, naming it, and nothing is placed', async (_name, bad) => {
     const asked: string[] = [];
     folderAccess = brokenFolder((s) => ({
       list: async (path: readonly string[]) => {
         const entries = await s.list(path);
-        return path[1] === 'img'
-          ? [...entries, { name: '../x', isDirectory: false }, { name: 'a/b', isDirectory: false }]
-          : entries;
+        return path[1] === 'video' ? [...entries, { name: bad, isDirectory: false }] : entries;
       },
       importFile: async (from: readonly string[], to: string) => {
         asked.push(from[from.length - 1]);
@@ -410,11 +430,128 @@ describe('a refused or failed restore leaves the notes and files as they were', 
       },
     }));
     await restore();
-    expect(page.view.restoreState).toBe(BackupState.success);
-    expect(page.view.percent).toBe(100);
-    expect(asked).not.toContain('../x');
-    expect(asked).not.toContain('a/b');
+    expect(page.view.restoreState).toBe(BackupState.error);
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toContain(`video/${bad[0]}`);
+    // Shown with what does not print escaped, and cut when long.
+    // eslint-disable-next-line no-control-regex -- looks for the very characters that must not be shown
+    expect(alerts[0]).not.toMatch(/[\u0000-\u001f\u202e\u2067]/);
+    expect(alerts[0].length).toBeLessThan(250);
+    // The refusal comes before anything is read from the backup.
+    expect(asked).toEqual([]);
+    expect(await snapshot()).toEqual(current);
     expect(readdirSync(store.node.documentsPath).sort()).toEqual(['files', 'img', 'video']);
+  });
+
+  test('a sub-directory in the backup is skipped and the progress still reaches 100', async () => {
+    mkdirSync(join(backupRoot, latestFolder(), 'img', 'nested'));
+    writeFileSync(join(backupRoot, latestFolder(), 'img', 'nested', 'inner.bin'), 'inner');
+    await restore();
+    expect([page.view.restoreState, page.view.percent, alerts]).toEqual([BackupState.success, 100, []]);
+    expect(existsSync(join(store.dir('img'), 'nested'))).toBe(false);
+  });
+
+  test.each([
+    ['a name of 255 bytes', `${'é'.repeat(125)}.png`],
+    ['letters of any script and an emoji', 'صورة 写真 \u{1F600}.png'],
+  ])('a backup name with %s is taken', async (_name, good) => {
+    const folder = join(backupRoot, latestFolder(), 'img');
+    writeFileSync(join(folder, good), 'good');
+    await restore();
+    expect([page.view.restoreState, alerts]).toEqual([BackupState.success, []]);
+    expect(readFileSync(join(store.dir('img'), good), 'utf8')).toBe('good');
+  });
+
+  test.each([
+    [
+      'without notes.db',
+      () => {
+        rmSync(join(backupRoot, latestFolder(), 'notes.db'));
+        return `${latestFolder()}/notes.db`;
+      },
+      () => S.current.backup_database_missing,
+    ],
+    [
+      'whose pointer names a sub-folder that is gone',
+      () => {
+        const folder = latestFolder();
+        rmSync(join(backupRoot, folder), { recursive: true });
+        return folder;
+      },
+      () => S.current.backup_folder_missing,
+    ],
+    [
+      'with no backup at all',
+      () => {
+        rmSync(join(backupRoot, latestBackupFile));
+        return 'notes.db';
+      },
+      () => S.current.backup_database_missing,
+    ],
+  ])('a backup folder %s: the message names what is missing', async (_name, breakIt, message) => {
+    const missing = breakIt();
+    await restore();
+    expect(page.view.restoreState).toBe(BackupState.error);
+    const where = `${getHumanFromUri(nodeFolderAddress(backupRoot))}/${missing}`;
+    expect(alerts).toEqual([`${message()}: "${where}"`]);
+    expect(await snapshot()).toEqual(current);
+  });
+});
+
+describe('a restore keeps every device file the restored notes name', () => {
+  const png = (folder: string, name: string) => join(store.dir(folder), name);
+
+  test('a picture the backup lacks stays on the device, with a warning naming it; orphans still go', async () => {
+    await fillNotes(2, 3, 'n');
+    await withRawDatabase(store, (raw) => {
+      raw.prepare("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('p.png', 'img', 1)").run();
+      raw.prepare("INSERT INTO FILES (NAME, FOLDER, ID_NOTE) VALUES ('gone.mp4', 'video', 1)").run();
+    });
+    writeFileSync(png('img', 'p.png'), 'only copy');
+    await backUp();
+    expect(page.view.backupState).toBe(BackupState.success);
+    // The backup lost the picture; the device has an orphan besides.
+    rmSync(join(backupRoot, latestFolder(), 'img', 'p.png'));
+    writeFileSync(png('files', 'orphan.bin'), 'orphan');
+    alerts = [];
+    await restore();
+    expect(page.view.restoreState).toBe(BackupState.success);
+    expect(readFileSync(png('img', 'p.png'), 'utf8')).toBe('only copy');
+    expect(existsSync(png('files', 'orphan.bin'))).toBe(false);
+    expect(alerts).toEqual([
+      missingFilesText(S.current.files_missing_from_source, ['img/p.png', 'video/gone.mp4']),
+    ]);
+    expect(alerts[0]).toMatch(/img\/p\.png\nvideo\/gone\.mp4$/);
+  });
+
+  test('a code 1 report about a file the restored notes name ends the run and deletes nothing', async () => {
+    await fillNotes(1, 3, 'backup');
+    await backUp();
+    // The device's notes now name none of those files; the backup's notes do.
+    await resetTestStore(store);
+    await fillNotes(1, 0, 'current');
+    const named = join(store.dir('img'), 'backup-0.bin');
+    writeFileSync(named, 'device copy');
+    folderAccess = brokenFolder((s) => ({
+      importFile: async (from: readonly string[], to: string) => {
+        if (from[from.length - 1] === 'backup-1.bin') {
+          const reply = await host.send(fileChannelName, 'restoreState', {
+            error: JSON.stringify({
+              text: 'unreadable',
+              fileName: 'backup-0.bin',
+              path: named,
+              errorCode: 1,
+            }),
+          });
+          if (reply !== true) throw new Error('unreadable');
+        }
+        return s.importFile(from, to);
+      },
+    }));
+    await restore();
+    expect(page.view.restoreState).toBe(BackupState.error);
+    expect(alerts).toEqual([`Error backup: ${named}\nunreadable`]);
+    expect(readFileSync(named, 'utf8')).toBe('device copy');
   });
 });
 
@@ -441,6 +578,48 @@ describe('every run ends, whatever the host does', () => {
       expect(await DBHelper.dbHelper.getCount()).toBe(3);
     },
   );
+
+  test('a host that answers before its reports: the run ends on the last report', async () => {
+    host.answer(fileChannelName, 'backup', () => {
+      setTimeout(() => {
+        void (async () => {
+          await host.send(fileChannelName, 'backupState', { tick: 1 });
+          await host.send(fileChannelName, 'backupState', { tick: 100 });
+        })();
+      }, 50);
+      return null;
+    });
+    await backUp();
+    expect([page.view.backupState, alerts]).toEqual([BackupState.success, []]);
+    expect(page.view.percent).toBeGreaterThan(0);
+  });
+
+  test('a database check longer than the silence limit: signs of life keep the run, which succeeds', async () => {
+    await backUp();
+    alerts = [];
+    host = newHost(() => folderAccess, { heartbeatMs: 40 });
+    installChannelHost(host);
+    page.silenceLimitMs = 300;
+    const sqlite = store.node.sqlite;
+    installPlatform({
+      ...store.node,
+      sqlite: {
+        ...sqlite,
+        // Reading the backup's image read-only: the check of a large database.
+        openDatabase: async (path, options) => {
+          if (options.readOnly) await new Promise((r) => setTimeout(r, 1_000));
+          return sqlite.openDatabase(path, options);
+        },
+      },
+    });
+    try {
+      await restore();
+    } finally {
+      installPlatform(store.node);
+    }
+    expect([page.view.restoreState, alerts]).toEqual([BackupState.success, []]);
+    expect(page.view.percent).toBe(100);
+  });
 
   test('a run cut off halfway: the host answers without its final report', async () => {
     host.answer(fileChannelName, 'backup', async () => {

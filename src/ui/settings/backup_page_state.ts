@@ -6,10 +6,12 @@ import type { S } from '../../generated/l10n';
 import { methodChannelFile, prefs } from '../../main_objects';
 import { attachmentDirectory, attachmentFolders, isSafeFileName } from '../../models/attachment_name';
 import { DBHelper } from '../../models/db_helper';
+import { missingFilesText } from '../../models/image_attachments';
 import { errorText } from '../../models/general_exception';
 import { getHumanFileSizeString } from '../../models/file_utils';
 import { revisionFiles } from '../../models/note_files';
 import { BackupState } from '../../models/sync_state';
+import { missingDatabaseCode, missingFolderCode } from '../../platform/file_channel_host';
 import { platform } from '../../platform/index';
 import { PlatformException, type MethodCall } from '../../platform/method_channel';
 import { BackupFuntions, totalFilesBackup } from '../../tools/backup_funtions';
@@ -218,6 +220,7 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
 
   /** Each sign of life from the host restarts the silence limit. */
   private touch(run: Run): void {
+    if (this.run !== run) return;
     if (run.watchdog !== undefined) clearTimeout(run.watchdog);
     run.watchdog = setTimeout(() => {
       if (this.run !== run) return;
@@ -225,8 +228,11 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     }, this.silenceLimitMs);
   }
 
-  /** Ends the run with `state`; the database opens again and the after-run steps follow. */
-  private async finish(run: Run, state: BackupState): Promise<void> {
+  /**
+   * Ends the run with `state`; the database opens again and the after-run steps follow. `missing`
+   * names files the new notes refer to that the source lacked (the device kept its copies): a warning.
+   */
+  private async finish(run: Run, state: BackupState, missing: readonly string[] = []): Promise<void> {
     if (this.run !== run) return;
     this.run = undefined;
     if (run.watchdog !== undefined) clearTimeout(run.watchdog);
@@ -238,6 +244,18 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     } catch (e) {
       await this.ui.alert(errorText(e));
     }
+    if (missing.length > 0)
+      await this.ui.alert(missingFilesText(this.ui.texts().files_missing_from_source, missing));
+  }
+
+  /** The words of a report about a backup without its notes database or its sub-folder. */
+  private missingText(report: ErrorReport): string | undefined {
+    const { errorCode, path } = report;
+    if (typeof path !== 'string' || (errorCode !== missingDatabaseCode && errorCode !== missingFolderCode))
+      return undefined;
+    const s = this.ui.texts();
+    const where = `${getHumanFromUri(this.state.backupDir)}/${path}`;
+    return `${errorCode === missingDatabaseCode ? s.backup_database_missing : s.backup_folder_missing}: "${where}"`;
   }
 
   private async fail(run: Run, text: string | undefined, alert: boolean): Promise<void> {
@@ -277,8 +295,8 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
       await this.closeDatabase(run);
       if (!(await this.ensurePermission())) return this.cancel(run);
       await BackupFuntions.platformBackup(this.state.backupDir);
-      // The host has answered; a run it left without its final report ends here.
-      await this.fail(run, this.ui.texts().backup_no_answer, true);
+      // The host may answer before its last report: the run ends on that report, or on silence.
+      this.touch(run);
     } catch (e) {
       await this.fail(run, this.failureText(e), true);
     }
@@ -301,9 +319,11 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     const run = this.beginRun('restore');
     try {
       if (!(await this.ensurePermission())) return this.cancel(run);
+      // The notes in force until the swap; the host adds the names of the restored ones.
+      run.namedFiles = await namedAttachmentFiles().catch(() => new Set<string>());
       await this.closeDatabase(run);
       await BackupFuntions.platformRestore(this.state.backupDir);
-      await this.fail(run, this.ui.texts().backup_no_answer, true);
+      this.touch(run);
     } catch (e) {
       await this.fail(run, this.failureText(e), true);
     }
@@ -317,12 +337,27 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
     // Reports of another method, or of no run in process here, change nothing.
     if (kind === undefined || run === undefined || run.kind !== kind) return null;
     this.touch(run);
-    const args = (call.arguments ?? {}) as { tick?: unknown; error?: unknown };
+    const args = (call.arguments ?? {}) as {
+      tick?: unknown;
+      error?: unknown;
+      alive?: unknown;
+      names?: unknown;
+      missing?: unknown;
+    };
+    // A sign of life only: the host is still working.
+    if (args.alive === true) return null;
+    if (Array.isArray(args.names))
+      for (const name of args.names) if (typeof name === 'string') run.namedFiles.add(name);
     const tick = typeof args.tick === 'number' ? args.tick : 0;
     const error = args.error;
     if (error === undefined || error === null) {
       if (tick < 100) this.updatePercentBackup();
-      else await this.finish(run, BackupState.success);
+      else {
+        const missing = Array.isArray(args.missing)
+          ? args.missing.filter((m): m is string => typeof m === 'string')
+          : [];
+        await this.finish(run, BackupState.success, missing);
+      }
       return null;
     }
     const report = parseErrorReport(error);
@@ -332,8 +367,13 @@ export class BuckupSettingsPageState extends Cubit<BackupView> {
       throw new PlatformException('badReport', 'The error report is not a JSON object');
     }
     if (await this.handlerBackupError(run, report)) return true;
-    const text = typeof report.text === 'string' && report.text !== '' ? report.text : String(error);
-    await this.fail(run, text, true);
+    const missingText = this.missingText(report);
+    const text =
+      missingText ?? (typeof report.text === 'string' && report.text !== '' ? report.text : String(error));
+    // A restore's report about a file the notes name has said it all in its own alert.
+    const named =
+      report.errorCode === 1 && typeof report.fileName === 'string' && run.namedFiles.has(report.fileName);
+    await this.fail(run, text, !(named && run.kind === 'restore'));
     return null;
   }
 

@@ -58,6 +58,7 @@ function makeSynchronization(s: S): GoogleSynchronization {
       directionChanged: s.synchronization_direction_changed,
       noDatabaseOnRemote: s.no_database_on_remote_disk,
       downloadReplacesLocalChanges: s.sync_download_replaces_local_changes,
+      filesMissingFromSource: s.files_missing_from_source,
     },
   );
 }
