@@ -1,7 +1,15 @@
 // The page that edits one note: app bar (Save, Undo, the read-only toggle, a menu), the title over the
 // editor view, and the formatting toolbar at the bottom above the keyboard. It owns the page's holders,
 // reacts to the edit holder's states and decides what leaving does.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
 import {
   arrowUndo,
   documentOutline,
