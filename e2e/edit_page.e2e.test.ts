@@ -419,6 +419,59 @@ describe('saving', () => {
     expect(await rows(page)).toHaveLength(1);
   });
 
+  const readOnlyToggled = async (page: Page, on: boolean) => {
+    await appBarButton(page, 'Read-only').click();
+    await page.waitForFunction(([s, v]) => document.querySelector(s)?.getAttribute('contenteditable') === v, [
+      `${shownPage} ${editable}`,
+      on ? 'false' : 'true',
+    ] as const);
+  };
+
+  /** The home page's cards once its list has been read again. */
+  const cards = async (page: Page) => {
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await page.waitForTimeout(300);
+    return page.locator('div.ion-page:not(.ion-page-hidden) .quirvel-grid-cell').count();
+  };
+
+  test('Save on a new note never typed in closes the page and stores nothing', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await appBarButton(page, 'Save').click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
+  test('the read-only eye on a new note never typed in stores nothing, nor does leaving it', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await readOnlyToggled(page, true);
+    await page.waitForTimeout(300);
+    expect(await rows(page)).toEqual([]);
+    await readOnlyToggled(page, false);
+    await appBarButton(page, 'Back').click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
+  test('a new note the read-only eye saved, left with No, leaves nothing behind', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'draft');
+    await readOnlyToggled(page, true);
+    await expect.poll(() => rows(page)).toHaveLength(1);
+    await readOnlyToggled(page, false);
+    await typeBody(page, ' more');
+    await appBarButton(page, 'Back').click();
+    await page.waitForSelector('ion-alert');
+    await page.getByRole('button', { name: 'No' }).click();
+    await waitForHome(page);
+    await expect.poll(() => rows(page)).toEqual([]);
+    expect(await cards(page)).toBe(0);
+  });
+
   test('a double Save makes one row', async () => {
     const page = await openApp();
     await openEditPage(page);
@@ -429,16 +482,59 @@ describe('saving', () => {
     expect(await rows(page)).toHaveLength(1);
   });
 
-  test('a reload on "/edit" opens an empty new note, not an error page, and closing it shows the home page', async () => {
-    const page = await openApp();
-    await openEditPage(page);
-    await typeBody(page, 'lost');
+  /** A reload with the page on top: the page is hidden (its note saved silently) and opened anew. */
+  async function reloadEditPage(page: Page): Promise<void> {
     await page.reload();
+    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
     await page.waitForSelector(`${shownPage} ${editable}`);
+    expect(page.url()).toBe(baseUrl + '/edit');
     expect(await page.locator('ion-title', { hasText: 'Error' }).count()).toBe(0);
-    expect((await editorState(page)).text).toBe('');
+  }
+
+  const titleField = (page: Page) => page.locator(`${shownPage} .quirvel-edit-title textarea`);
+
+  test.each([
+    ['a new note', undefined],
+    ['a stored note', 'Kept'],
+  ])('a reload while editing %s shows it again as it was saved', async (_, stored) => {
+    const page = await openApp();
+    let id: number | undefined;
+    if (stored) {
+      await openEditPage(page);
+      await typeTitle(page, stored);
+      await appBarButton(page, 'Save').click();
+      await waitForHome(page);
+      id = (await rows(page))[0].id;
+    }
+    await openEditPage(page, id);
+    await typeBody(page, 'not lost');
+    await reloadEditPage(page);
+    await expect.poll(async () => (await editorState(page)).text).toBe('not lost');
+    expect(await titleField(page).inputValue()).toBe(stored ?? 'not lost');
+    await page.screenshot({ path: `test-results/edit-page-after-reload-${stored ? 'stored' : 'new'}.png` });
+    // Once more: the page still shows that note, and only one row holds it.
+    await reloadEditPage(page);
+    await expect.poll(async () => (await editorState(page)).text).toBe('not lost');
+    expect(await rows(page)).toHaveLength(1);
+    // Closing it asks nothing (it is as saved) and shows the home page, whose list has the note.
     await appBarButton(page, 'Back').click();
     await waitForHome(page);
+    expect((await rows(page)).map((r) => r.title)).toEqual([stored ?? 'not lost']);
+    // The next new note starts empty.
+    await openEditPage(page);
+    expect(await editorState(page)).toMatchObject({ text: '' });
+  });
+
+  test('a reload of a new note never typed in opens an empty new note and stores nothing', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await reloadEditPage(page);
+    expect((await editorState(page)).text).toBe('');
+    expect(await titleField(page).inputValue()).toBe('');
+    expect(await rows(page)).toEqual([]);
+    await appBarButton(page, 'Back').click();
+    await waitForHome(page);
+    expect(await rows(page)).toEqual([]);
   });
 
   test.each([

@@ -279,6 +279,30 @@ describe('shares from other applications', () => {
     await sender.screenshot({ path: 'test-results/shared-new-note.png' });
   });
 
+  test('three photos of 15 MB each, together more than one file may be, open a new note holding them', async () => {
+    await newContext();
+    const app = await installedApp();
+    await app.close();
+    const sender = await newPage();
+    const answer = sender.waitForResponse(`${baseUrl}/share-target`);
+    await postShare(
+      sender,
+      {},
+      ['a', 'b', 'c'].map((n) => ({ name: `${n}.jpg`, mimeType: 'image/jpeg', size: 15_728_640 })),
+    );
+    expect((await answer).status()).toBe(303);
+    await sender.waitForURL(baseUrl + '/edit');
+    await sender.waitForFunction(
+      () =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
+          .note.newFiles.length === 3,
+      undefined,
+      { timeout: 30000 },
+    );
+    expect((await controllerOf(sender))!.tags.filter((t) => t === 'img')).toHaveLength(3);
+    expect(await stagedShares(sender)).toEqual([]);
+  });
+
   test('sharing while a note is open inserts at its cursor, and the sender stays where it was', async () => {
     await newContext();
     const app = await installedApp();
@@ -434,14 +458,7 @@ describe('shares from other applications', () => {
   });
 
   test.each([
-    [
-      'a body over 40 MB of files and 1 MB of text',
-      {},
-      [
-        { name: 'a.png', mimeType: 'image/png', size: 22_020_096 },
-        { name: 'b.png', mimeType: 'image/png', size: 22_020_096 },
-      ],
-    ],
+    ['a file over 41 MB', {}, [{ name: 'a.png', mimeType: 'image/png', size: 44_040_192 }]],
     ['a text of 1,000,001 characters', { text: 'x'.repeat(1_000_001) }, []],
   ])('%s is refused with 413 and nothing is staged', async (_, fields, files) => {
     await newContext();

@@ -1,9 +1,15 @@
 // The application shell in Chromium: start-up, the lock gate, theme and language across reloads, the
 // transient bar, the Yes/No/Cancel question and the write of the folder when the page is hidden.
 // The page is reached through window.__quirvelTest, which only builds in the "e2e" mode carry.
+import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, phoneContextOptions } from './browser';
+
+interface Point {
+  x: number;
+  y: number;
+}
 
 /** What the hooks expose, as the page scripts below use it. */
 interface TestWindow {
@@ -28,7 +34,12 @@ interface TestWindow {
         getIntegerValue(key: string): Promise<number | undefined>;
       };
     };
-    globals: { idParent: number; isThemeDark: boolean; languageCode: string };
+    globals: {
+      idParent: number;
+      isThemeDark: boolean;
+      languageCode: string;
+      numberColumnsInNotesList: number;
+    };
     models: { Note: new (fields: { title: string }) => unknown };
   };
   __answer?: string;
@@ -39,6 +50,7 @@ const baseUrl = inject('baseUrl');
 let browser: Browser;
 let context: BrowserContext | undefined;
 let pageErrors: string[] = [];
+let consoleWarnings: string[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -54,6 +66,7 @@ afterEach(async () => {
   // An error thrown in the page unmounts the whole view; none may occur.
   expect(pageErrors).toEqual([]);
   pageErrors = [];
+  consoleWarnings = [];
 });
 
 /** A fresh profile: empty preferences and an empty database. */
@@ -485,4 +498,196 @@ describe('pausing and closing', () => {
       12,
     );
   });
+});
+
+describe('back swipes and the address', () => {
+  const shown = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  const shots = 'test-results/shell';
+
+  async function phonePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    context = await browser.newContext(phoneContextOptions(colorScheme, 'en-US'));
+    const page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') consoleWarnings.push(m.text());
+    });
+    return page;
+  }
+
+  /** A one-finger drag through CDP, as a phone reports it: a start, moves a frame apart, an end. */
+  async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Until one page alone is shown, its transition over. */
+  const settled = (page: Page) => expect.poll(() => page.locator(shown).count()).toBe(1);
+
+  /** Settings opened from the drawer, which stays open on the home page underneath. */
+  async function settingsFromDrawer(page: Page): Promise<void> {
+    await page.locator('.quirvel-home-toolbar ion-buttons[slot="start"] ion-button').click();
+    await page.locator('ion-menu.quirvel-drawer ion-item').first().click();
+    await page.waitForURL(/\/settings$/);
+    await page.waitForSelector(`${shown} ion-range.hydrated`);
+    await settled(page);
+  }
+
+  async function homeWithLanguage(page: Page, languageCode: string): Promise<void> {
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+    await page.evaluate(
+      (code) =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
+          'languageCode',
+          code,
+        ),
+      languageCode,
+    );
+    await reload(page);
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+  }
+
+  const settingsTitle: Record<string, string> = { en: 'Settings', ar: 'الإعدادات' };
+
+  test.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['ar', 'dark'],
+  ] as const)(
+    '[%s, %s] dragging the columns knob near the edge moves the knob, not the page',
+    async (code, scheme) => {
+      mkdirSync(shots, { recursive: true });
+      const page = await phonePage(scheme);
+      await homeWithLanguage(page, code);
+      await settingsFromDrawer(page);
+      const knob = page.locator(
+        `${shown} ion-range[data-setting="numberColumnsInNotesList"] .range-knob-handle`,
+      );
+      await knob.scrollIntoViewIfNeeded();
+      const box = (await knob.boundingBox())!;
+      const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // At one column the knob lies inside the strip along the edge where a back swipe starts.
+      const width = 412;
+      const towardsEnd = code === 'ar' ? -1 : 1;
+      expect(code === 'ar' ? width - from.x : from.x).toBeLessThan(50);
+      // To the far end: three columns.
+      await touchDrag(page, from, { x: from.x + towardsEnd * 375, y: from.y });
+      await page.waitForTimeout(600);
+      expect(page.url()).toBe(baseUrl + '/settings');
+      expect(await titleShown(page)).toBe(settingsTitle[code]);
+      await settled(page);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as TestWindow).__quirvelTest.globals.numberColumnsInNotesList,
+        ),
+      ).toBe(3);
+      await page.screenshot({ path: `${shots}/settings_columns_dragged_${code}_${scheme}.png` });
+      expect(consoleWarnings.filter((w) => w.includes('already shown'))).toEqual([]);
+    },
+  );
+
+  test.each([['ltr'], ['rtl']] as const)(
+    'a back swipe from the %s edge over the drawer leaves the address at home, and the drawer opens the settings again',
+    async (dir) => {
+      const page = await phonePage();
+      // The step back reaches the page late, as on a busy phone: the home page is shown by then.
+      await page.addInitScript(() => {
+        const go = history.go.bind(history);
+        history.go = (delta?: number) => void setTimeout(() => go(delta), 150);
+      });
+      await homeWithLanguage(page, dir === 'rtl' ? 'ar' : 'en');
+      await settingsFromDrawer(page);
+      // On the heading: nothing there takes drags of its own.
+      const heading = (await page.locator(`${shown} .quirvel-settings-heading`).first().boundingBox())!;
+      const y = heading.y + heading.height / 2;
+      const [from, to] = dir === 'rtl' ? [408, 40] : [4, 372];
+      await touchDrag(page, { x: from, y }, { x: to, y });
+      await page.waitForURL(baseUrl + '/');
+      await settled(page);
+      expect(await page.locator(`${shown} .quirvel-home-toolbar`).count()).toBe(1);
+      // The drawer, still open underneath, takes the next entry as before.
+      await page.locator('ion-menu.quirvel-drawer ion-item').first().click();
+      await page.waitForURL(/\/settings$/);
+      await settled(page);
+      expect(await page.locator(`${shown} .quirvel-settings-column`).count()).toBe(1);
+      expect(consoleWarnings.filter((w) => w.includes('already shown'))).toEqual([]);
+    },
+  );
+
+  test('a back swipe let go early keeps the page and the address, and the back arrow still leaves', async () => {
+    const page = await phonePage();
+    await homeWithLanguage(page, 'en');
+    await settingsFromDrawer(page);
+    const heading = (await page.locator(`${shown} .quirvel-settings-heading`).first().boundingBox())!;
+    const y = heading.y + heading.height / 2;
+    await touchDrag(page, { x: 4, y }, { x: 60, y }, 4);
+    await settled(page);
+    expect(page.url()).toBe(baseUrl + '/settings');
+    expect(await page.locator(`${shown} .quirvel-settings-column`).count()).toBe(1);
+    await page.locator(`${shown} .quirvel-back-button`).click();
+    await page.waitForURL(baseUrl + '/');
+    await settled(page);
+    expect(await page.locator(`${shown} .quirvel-home-toolbar`).count()).toBe(1);
+  });
+});
+
+describe('a second window while the first holds the notes', () => {
+  const shots = 'test-results/shell';
+
+  test.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['ar', 'light'],
+  ] as const)(
+    '[%s, %s] the banner covers nothing and the page under it takes no commands',
+    async (code, scheme) => {
+      mkdirSync(shots, { recursive: true });
+      context = await browser.newContext(phoneContextOptions(scheme, code === 'ar' ? 'ar' : 'en-US'));
+      const first = await context.newPage();
+      await first.goto(baseUrl + '/');
+      await first.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      const second = await context.newPage();
+      second.on('pageerror', (e) => pageErrors.push(e.message));
+      await second.goto(baseUrl + '/');
+      const banner = second.getByTestId('storage-wait-notice');
+      await banner.waitFor({ timeout: 20000 });
+      const toolbar = second.locator('.quirvel-home-toolbar');
+      await toolbar.waitFor();
+      const fab = second.locator('.quirvel-fab-main');
+      await fab.waitFor();
+      await second.waitForTimeout(300);
+      await second.screenshot({ path: `${shots}/second_window_${code}_${scheme}.png` });
+      // Below the banner, not under it.
+      const bannerBox = (await banner.boundingBox())!;
+      expect((await toolbar.boundingBox())!.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 0.5);
+      expect(
+        ((await fab.boundingBox())!.y + (await fab.boundingBox())!.height) as number,
+      ).toBeLessThanOrEqual(915);
+      // A tap on the create button, the drawer's button, and the keyboard reach nothing.
+      const fabBox = (await fab.boundingBox())!;
+      await second.touchscreen.tap(fabBox.x + fabBox.width / 2, fabBox.y + fabBox.height / 2);
+      await second.keyboard.press('Tab');
+      await second.keyboard.press('Enter');
+      await second.waitForTimeout(500);
+      expect(await second.locator('.quirvel-fab-open').count()).toBe(0);
+      expect(await second.locator('.quirvel-edit-page').count()).toBe(0);
+      expect(second.url()).toBe(baseUrl + '/');
+      expect(await second.evaluate(() => document.activeElement?.closest('ion-app') ?? null)).toBeNull();
+      // Once the first window lets go, the page takes the whole screen and its commands again.
+      await first.close();
+      await second.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+      await banner.waitFor({ state: 'detached' });
+      expect((await toolbar.boundingBox())!.y).toBe(0);
+      await fab.click();
+      await second.locator('.quirvel-fab-open').waitFor();
+    },
+  );
 });

@@ -2,18 +2,8 @@
 // route table.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Route } from 'react-router-dom';
-import { backKeyLayer } from './back_key_layer';
 import { ListBlocContext, LanguageCubitContext, ThemeNotifierContext, useCubitState } from './app_providers';
 import { LanguageCubit, deviceLocales } from './blocs/language/language_cubit';
 import { LanguageItem, localeOf } from './blocs/language/language_item';
@@ -24,24 +14,10 @@ import { shellHost } from './platform/shell_host';
 import { RootNavigator, type RootNavigatorTexts } from './root_navigator';
 import { RouteGenerator } from './route_generator';
 import { RoutedPage } from './routed_page';
-import { StorageWaitNotice } from './ui/storage_wait_notice';
+import { SwipeBackGate } from './swipe_back_gate';
+import { StorageWaitNotice, useNotesHeldElsewhere } from './ui/storage_wait_notice';
 import { darkTheme, lightTheme, type ThemeData } from './ui/theme/theme';
 import { ThemeNotifier } from './ui/theme/theme_notifier';
-
-const subscribeToBackKey = (listener: () => void) => backKeyLayer.subscribe(listener);
-const isBackKeyIntercepted = () => backKeyLayer.isIntercepted;
-
-/**
- * A page that intercepts the back key cannot be swiped away either. Set on the outlet element itself:
- * rendering the outlet again with a new prop would rebuild its stack of pages.
- */
-function SwipeBackGate({ outlet }: { outlet: RefObject<HTMLIonRouterOutletElement | null> }) {
-  const intercepted = useSyncExternalStore(subscribeToBackKey, isBackKeyIntercepted);
-  useEffect(() => {
-    if (outlet.current) outlet.current.swipeGesture = !intercepted;
-  }, [outlet, intercepted]);
-  return null;
-}
 
 /** The router's behaviour of its next major version, taken now: without it every load warns of both. */
 export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
@@ -83,6 +59,14 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
   const { s, locale, languageTag, direction } = useLocalization();
   const title = s.appName;
   const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  const heldElsewhere = useNotesHeldElsewhere();
+  const [bannerHeight, setBannerHeight] = useState(0);
+
+  // While another window holds the notes, nothing in the view takes a tap, a key or the focus.
+  useEffect(() => {
+    const app = outlet.current?.closest('ion-app');
+    if (app) app.inert = heldElsewhere;
+  }, [heldElsewhere]);
 
   // Before the frame is painted, so an Arabic start shows no left-to-right frame first.
   useLayoutEffect(() => {
@@ -95,18 +79,24 @@ function ThemedApp({ theme }: { theme: ThemeData }) {
   );
 
   return (
-    <IonApp style={theme.cssVariables as CSSProperties} data-theme={theme.brightness}>
-      <IonReactRouter future={routerFuture}>
-        <RootNavigator texts={texts} />
-        <SwipeBackGate outlet={outlet} />
-        <IonRouterOutlet ref={outlet}>
-          {RouteGenerator.routeNames.map((name) => (
-            <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
-          ))}
-          <Route path="*" element={<RoutedPage />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <StorageWaitNotice />
-    </IonApp>
+    <>
+      <IonApp
+        // Below the banner while it is shown, so that it covers no part of any page.
+        style={{ ...(theme.cssVariables as CSSProperties), top: heldElsewhere ? bannerHeight : undefined }}
+        data-theme={theme.brightness}
+      >
+        <IonReactRouter future={routerFuture}>
+          <RootNavigator texts={texts} />
+          <SwipeBackGate outlet={outlet} />
+          <IonRouterOutlet ref={outlet}>
+            {RouteGenerator.routeNames.map((name) => (
+              <Route key={name} path={name} caseSensitive element={<RoutedPage />} />
+            ))}
+            <Route path="*" element={<RoutedPage />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+      {heldElsewhere && <StorageWaitNotice onHeightChanged={setBannerHeight} />}
+    </>
   );
 }

@@ -148,5 +148,22 @@ export function createBrowserShellHost(): ShellHost {
     closeApplication() {
       window.close();
     },
+    sessionValue(key) {
+      try {
+        return window.sessionStorage.getItem(key) ?? undefined;
+      } catch {
+        // Storage blocked for this site: nothing was kept.
+        return undefined;
+      }
+    },
+    setSessionValue(key, value) {
+      try {
+        if (value === undefined) window.sessionStorage.removeItem(key);
+        else window.sessionStorage.setItem(key, value);
+      } catch (e) {
+        // Blocked or full: a reload then shows what it would have shown without it.
+        console.warn('The session storage refused a value', e);
+      }
+    },
   };
 }

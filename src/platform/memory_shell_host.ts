@@ -76,6 +76,18 @@ export class MemoryShellHost implements ShellHost {
     this.closed = true;
   }
 
+  /** What the tab keeps across reloads. */
+  readonly session = new Map<string, string>();
+
+  sessionValue(key: string): string | undefined {
+    return this.session.get(key);
+  }
+
+  setSessionValue(key: string, value: string | undefined): void {
+    if (value === undefined) this.session.delete(key);
+    else this.session.set(key, value);
+  }
+
   /** The page goes to the background or is closed. */
   pause(): void {
     for (const listener of [...this.pauseListeners]) listener();

@@ -6,7 +6,6 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import {
   hasOverlongText,
   isShareRequestAccepted,
-  maxShareBodyBytes,
   newShareId,
   readBodyAtMost,
   planShare,
@@ -14,6 +13,7 @@ import {
   shareTargetPath,
   stagingFolderName,
 } from './share_target';
+import { ShareBodyLimit } from './share_body_limit';
 import { shareStagedMessage, type ShareStagedReply } from './share_messages';
 
 // The DOM library in use has no worker-scope types: the few used here.
@@ -67,14 +67,14 @@ async function receiveShare(event: FetchEvent): Promise<Response> {
   if (!isShareRequestAccepted(request, scope.location.origin))
     return new Response('This share was not sent to Quirvel by the device', { status: 403 });
   const tooLarge = () => new Response('This share is larger than Quirvel accepts', { status: 413 });
-  // Told first when the sender says it; counted while read, as a body need not say.
-  const declared = Number(request.headers.get('content-length') ?? NaN);
-  if (declared > maxShareBodyBytes) return tooLarge();
+  // Counted while read, file part by file part. A declared length cannot refuse earlier: each file part
+  // of a few bytes buys a whole file's room, so any length could be sound; and Chromium tells its
+  // worker no Content-Length for a form's post.
+  const type = request.headers.get('content-type') ?? '';
   let form: FormData;
   try {
-    const body = await readBodyAtMost(request.body, maxShareBodyBytes);
+    const body = await readBodyAtMost(request.body, new ShareBodyLimit(type));
     if (body === undefined) return tooLarge();
-    const type = request.headers.get('content-type') ?? '';
     form = await new Response(body, { headers: { 'content-type': type } }).formData();
   } catch {
     return new Response('The share could not be read', { status: 400 });

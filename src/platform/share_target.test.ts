@@ -3,7 +3,6 @@ import {
   hasOverlongText,
   isShareRequestAccepted,
   itemsOfShare,
-  maxShareBodyBytes,
   maxSharedTextLength,
   maxStagedFileBytes,
   newShareId,
@@ -137,9 +136,11 @@ describe('which share requests are taken', () => {
 });
 
 describe('the size of a share', () => {
-  test('a body holds a file at the limit for each file field and 1 MB of text', () => {
-    expect(maxShareBodyBytes).toBe(maxStagedFileBytes + 1_048_576);
-  });
+  /** An allowance of `limit` bytes. */
+  const atMost = (limit: number) => {
+    let bytes = 0;
+    return { take: (chunk: Uint8Array) => (bytes += chunk.byteLength) <= limit };
+  };
 
   /** A stream of `chunks` chunks of `size` bytes; `pulled` counts what was asked of it. */
   function chunked(chunks: number, size: number) {
@@ -162,18 +163,18 @@ describe('the size of a share', () => {
     ['one chunk over', 4, 10, 30, undefined],
   ])('a body %s', async (_, chunks, size, limit, length) => {
     const { stream } = chunked(chunks, size);
-    expect((await readBodyAtMost(stream, limit))?.size).toBe(length);
+    expect((await readBodyAtMost(stream, atMost(limit)))?.size).toBe(length);
   });
 
   test('a body over the limit is left unread after the chunk that crossed it', async () => {
     const { stream, counter } = chunked(1000, 1024);
-    expect(await readBodyAtMost(stream, 4096)).toBeUndefined();
+    expect(await readBodyAtMost(stream, atMost(4096))).toBeUndefined();
     expect(counter.pulled).toBeLessThan(10);
     expect(counter.cancelled).toBe(true);
   });
 
   test('no body is an empty one', async () => {
-    expect((await readBodyAtMost(null, 10))?.size).toBe(0);
+    expect((await readBodyAtMost(null, atMost(10)))?.size).toBe(0);
   });
 
   test.each([

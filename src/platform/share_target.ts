@@ -10,10 +10,8 @@ export const stagingFolderName = 'shared_intent';
 export const shareManifestName = 'share.json';
 /** 40 MB: a larger file is not staged; the application is told with error code 1. */
 export const maxStagedFileBytes = 41_943_040;
-/** The file fields of the share target's form (the manifest's `params.files`). */
+/** The file fields of the share target's form (the manifest's `params.files`); each file is a part of one. */
 export const shareFileFields: readonly string[] = ['files'];
-/** A body beyond this is refused unread: a file at the limit in each file field, and 1 MB of text. */
-export const maxShareBodyBytes = maxStagedFileBytes * shareFileFields.length + 1_048_576;
 /** A text field (title, text or address) longer than this refuses the whole share. */
 export const maxSharedTextLength = 1_000_000;
 
@@ -179,23 +177,26 @@ export function hasOverlongText(fields: readonly unknown[]): boolean {
   return fields.some((value) => typeof value === 'string' && value.length > maxSharedTextLength);
 }
 
+/** Told each chunk of a body in order; false once the body read so far holds more than it may. */
+export interface BodyAllowance {
+  take(chunk: Uint8Array): boolean;
+}
+
 /**
- * The body as a blob when it holds at most `limit` bytes; undefined (the rest left unread, the stream
- * cancelled) as soon as it holds more.
+ * The body as a blob when the allowance takes all of it; undefined (the rest left unread, the stream
+ * cancelled) as soon as it refuses a chunk.
  */
 export async function readBodyAtMost(
   body: ReadableStream<Uint8Array> | null,
-  limit: number,
+  allowance: BodyAllowance,
 ): Promise<Blob | undefined> {
   if (body === null) return new Blob([]);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
-  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return new Blob(chunks as BlobPart[]);
-    total += value.byteLength;
-    if (total > limit) {
+    if (!allowance.take(value)) {
       await reader.cancel().catch(() => undefined);
       return undefined;
     }

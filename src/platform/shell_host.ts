@@ -44,6 +44,10 @@ export interface ShellHost {
   onWindowSizeChanged(listener: () => void): () => void;
   /** Leaves the application, as far as the page may: a browser closes only windows it may close. */
   closeApplication(): void;
+  /** A text kept for this tab across reloads (the browser's session storage); undefined when none. */
+  sessionValue(key: string): string | undefined;
+  /** Keeps `value` under `key` for this tab, or removes it; a store that refuses it keeps nothing. */
+  setSessionValue(key: string, value: string | undefined): void;
 }
 
 let installed: ShellHost | undefined;

@@ -19,6 +19,7 @@ import {
   swapVerticalOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
 import { useCubitState, useThemeNotifier } from '../app_providers';
 import { backKeyLayer } from '../back_key_layer';
 import { EditMemoBloc } from '../blocs/edit_memo/edit_memo_bloc';
@@ -57,6 +58,7 @@ import { onKeyboardHeightChanged } from '../platform/keyboard_visibility';
 import { textStyle, transparentArgb } from '../platform/text';
 import { AppBarBackButton } from './app_bar_back_button';
 import { showYesNoCancelAlertDialog, YesNoCancelResult } from './alerts';
+import { forgetEntry, noteIdToOpen } from './edit_page_entry';
 import { EditPageHoldersContext, useEditPageHolders, type EditPageHolders } from './edit_page_holders';
 import type { Node } from './richtext_editor/ast';
 import { installEditorDialogs } from './richtext_editor/editor_dialogs';
@@ -146,6 +148,8 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const header = useRef<HTMLIonHeaderElement>(null);
   const routeArgs = useRef(args);
+  // The history entry this page was opened at; it stays the same across a reload.
+  const [entryKey] = useState(useLocation().key);
 
   // The states of the edit holder, acted on as they come.
   useEffect(() => {
@@ -170,15 +174,20 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
         routeArgs.current = undefined;
       } else if (state instanceof Saved || state instanceof Close) {
         if (state instanceof Saved) listBloc().add(new UpdateList(note?.idParent ?? 0));
+        forgetEntry(entryKey);
         void closePage();
       } else if (state instanceof EditStateError) {
         void showAlert(state.message);
       }
     };
     const stop = bloc.subscribe(onState);
-    void bloc.add(new LoadNote(noteId));
+    void noteIdToOpen(entryKey, noteId, args !== undefined).then((id) => {
+      if (!bloc.isClosed) void bloc.add(new LoadNote(id));
+    });
     return stop;
-  }, [bloc, holders, noteId]);
+    // The route's arguments are read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc, holders, noteId, entryKey]);
 
   // Leaving asks first; the page closes only through the states the answer leads to.
   useEffect(() => {
@@ -207,12 +216,13 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
       const note = bloc.note;
       if (note && note.id !== -1 && note.currentPosition !== note.lastPosition)
         void db.updateNoteLastPosition(note.id, note.currentPosition).catch(() => undefined);
+      forgetEntry(entryKey);
       bloc.close();
       holders.tbCommandCubit.close();
       holders.toolbarBloc.close();
       holders.appbarCubit.close();
     },
-    [bloc, holders],
+    [bloc, holders, entryKey],
   );
 
   const note = bloc.note;

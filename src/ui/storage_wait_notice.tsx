@@ -1,6 +1,8 @@
 // While another window of the application holds the notes, this window says so and keeps waiting:
-// its opening of the notes goes on by itself as soon as that window lets them go.
-import { useSyncExternalStore, type CSSProperties } from 'react';
+// its opening of the notes goes on by itself as soon as that window lets them go. Meanwhile the
+// application view sits below the banner, covered by nothing, and takes no commands.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { backKeyLayer } from '../back_key_layer';
 import { useS } from '../generated/l10n_react';
 import { platform } from '../platform/index';
 
@@ -17,16 +19,39 @@ const bannerStyle: CSSProperties = {
   textAlign: 'center',
 };
 
-export function StorageWaitNotice() {
-  const s = useS();
+/** True while the notes wait for another window to let them go. */
+export function useNotesHeldElsewhere(): boolean {
   const storage = platform().storage;
-  const waiting = useSyncExternalStore(
+  return useSyncExternalStore(
     (listener) => storage?.subscribe(listener) ?? (() => undefined),
     () => storage?.waitingForOtherWindow ?? false,
   );
-  if (!waiting) return null;
+}
+
+/** The banner along the top of the window; it reports its height, which the view below leaves free. */
+export function StorageWaitNotice({ onHeightChanged }: { onHeightChanged: (height: number) => void }) {
+  const s = useS();
+  const banner = useRef<HTMLDivElement>(null);
+
+  // Before the frame is painted, so the view is never drawn under it; again when the text wraps anew.
+  useLayoutEffect(() => {
+    const el = banner.current;
+    if (!el) return;
+    const report = () => onHeightChanged(el.getBoundingClientRect().height);
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      onHeightChanged(0);
+    };
+  }, [onHeightChanged]);
+
+  // The back key is no command for the page under the banner either.
+  useEffect(() => backKeyLayer.intercept(() => true), []);
+
   return (
-    <div role="status" aria-live="polite" data-testid="storage-wait-notice" style={bannerStyle}>
+    <div ref={banner} role="status" aria-live="polite" data-testid="storage-wait-notice" style={bannerStyle}>
       {s.notes_open_in_another_window}
     </div>
   );

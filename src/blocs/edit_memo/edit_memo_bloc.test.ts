@@ -212,6 +212,86 @@ describe('saving', () => {
   });
 });
 
+describe('a new note with nothing in it', () => {
+  test.each([
+    ['untouched', [] as string[]],
+    ['only line breaks', ['[br]', '[br]']],
+    ['only blanks', ['   ']],
+  ])('%s is never stored: Save closes the page, a silent save does nothing', async (_, body) => {
+    const { bloc, states } = openBloc();
+    await bloc.add(new LoadNote());
+    attachEditor(bloc, body);
+    await bloc.add(new SaveNote(true));
+    await bloc.add(new SaveNote(false));
+    expect(states).toEqual(['Loading', 'Loaded', 'Close']);
+    expect(await db.getCount()).toBe(0);
+    expect(bloc.note!.id).toBe(-1);
+  });
+
+  test.each([
+    ['a title', 'Title', [] as string[], 'Title'],
+    ['a picture', '', ['[img]'], ''],
+    ['a word', '', ['word'], 'word'],
+    ['a blank title', ' ', [] as string[], ' '],
+  ])('with %s it is stored', async (_, titleText, body, stored) => {
+    const { bloc, states } = openBloc();
+    await bloc.add(new LoadNote());
+    attachEditor(bloc, body);
+    title(bloc).text = titleText;
+    await bloc.add(new SaveNote(false));
+    expect(states.at(-1)).toBe('Saved');
+    expect((await rows()).map((r) => (r as { TITLE: string }).TITLE)).toEqual([stored]);
+  });
+
+  test('a stored note emptied by the user is still written', async () => {
+    const { bloc: first } = openBloc();
+    await first.add(new LoadNote());
+    attachEditor(first, ['gone soon']);
+    await first.add(new SaveNote(true));
+    const id = first.note!.id;
+    // Opened again, its title and text deleted.
+    const { bloc } = openBloc();
+    await bloc.add(new LoadNote(id));
+    attachEditor(bloc, []);
+    title(bloc).text = '';
+    await bloc.add(new SaveNote(true));
+    expect(await rows()).toEqual([{ ID: id, TITLE: '', CONTENT: '', ID_PARENT: 0 }]);
+  });
+});
+
+describe('leaving without saving', () => {
+  test('removes the new note a silent save stored, once that save has ended', async () => {
+    const { bloc, states } = openBloc();
+    await bloc.add(new LoadNote());
+    attachEditor(bloc, ['draft']);
+    // Not awaited: the leave comes while the read-only toggle's save is still writing.
+    void bloc.add(new SaveNote(true));
+    await bloc.add(new CloseNote());
+    expect(await db.getCount()).toBe(0);
+    expect(states).toEqual(['Loading', 'Loaded', 'Close']);
+    expect(bloc.note!.id).toBe(-1);
+  });
+
+  test.each([
+    ['a note opened by its id', true],
+    ['a new note a loud save stored', false],
+  ])('keeps %s', async (_, byId) => {
+    const { bloc: first } = openBloc();
+    await first.add(new LoadNote());
+    attachEditor(first, ['stored']);
+    await first.add(new SaveNote(byId));
+    let bloc = first;
+    if (byId) {
+      bloc = openBloc().bloc;
+      await bloc.add(new LoadNote(first.note!.id));
+      attachEditor(bloc, ['stored']);
+      await bloc.add(new SaveNote(true));
+    }
+    await bloc.add(new CloseNote());
+    expect(await db.getCount()).toBe(1);
+  });
+});
+
 describe('the other events', () => {
   test('each emits its state and touches neither the note nor the store', async () => {
     const { bloc, states } = openBloc();

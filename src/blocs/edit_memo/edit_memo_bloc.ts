@@ -4,6 +4,7 @@ import { globals } from '../../global_variable';
 import { db, showAlert } from '../../main_objects';
 import { errorText } from '../../models/general_exception';
 import { Note } from '../../models/note';
+import { zeroWidthSpace, type Node } from '../../ui/richtext_editor/ast';
 import { Parser } from '../../ui/richtext_editor/parser';
 import type { RichTextEditingController } from '../../ui/richtext_editor/richtext_editingcontroller';
 import { CustomColorScheme } from '../../ui/theme/custom_color_scheme';
@@ -38,6 +39,8 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
   note: Note | undefined;
   /** Saves of this page run one after another, so the second sees the row id the first got. */
   private saveQueue: Promise<void> = Promise.resolve();
+  /** True once a silent save stored the new note this page opened with: leaving without saving removes it. */
+  private insertedSilently = false;
 
   constructor() {
     super(new InitialEditMemoState());
@@ -45,7 +48,7 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
     this.on(ReloadNote, () => this.deliver(new Reload()));
     this.on(SaveNote, (e) => this._onSaveNote(e));
     this.on(CreateNoteEditorEvent, () => this.deliver(new CreateNoteEditorState()));
-    this.on(CloseNote, () => this.deliver(new Close()));
+    this.on(CloseNote, () => this._onCloseNote());
     this.on(ScrollToPosition, () => this.deliver(new ScrollToPositionState()));
   }
 
@@ -85,6 +88,25 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
     this.deliver(new Loaded());
   }
 
+  /** After the saves under way, so that the row a silent one is making is there to be removed. */
+  private _onCloseNote(): Promise<void> {
+    const run = this.saveQueue.then(async () => {
+      const note = this.note;
+      if (this.insertedSilently && note && note.id !== -1) {
+        try {
+          await db.deleteNote(note.id);
+          note.id = -1;
+          this.insertedSilently = false;
+        } catch (e) {
+          this.deliver(new EditStateError(errorText(e)));
+        }
+      }
+      this.deliver(new Close());
+    });
+    this.saveQueue = run.catch(() => undefined);
+    return run;
+  }
+
   private _onSaveNote(event: SaveNote): Promise<void> {
     const run = this.saveQueue.then(() => this.save(event));
     // The queue goes on after a failure; the failure itself reaches `add`'s report.
@@ -101,6 +123,11 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
     const controller = note.richTextController as RichTextEditingController | undefined;
     if (!controller) throw new Error('The note has no editor to save from');
     const title = (note.titleController as TitleController | undefined)?.text ?? note.title;
+    // A new note with nothing in it is never stored: a loud save just closes the page.
+    if (note.id === -1 && title === '' && holdsNothing(controller.nodes)) {
+      if (!silent) this.deliver(new Close());
+      return;
+    }
     note.title = title === '' ? controller.getFirstWords() : title;
     // Sizes are divided by the scale the page was built with, and runs in the page's editor colour are
     // written without a colour, whatever page (if any) is shown when the save runs.
@@ -108,12 +135,14 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
       textScalingFactor: controller.textScale,
       editorTextColor: controller.baseStyle.color ?? editorTextColorNow(),
     });
+    const inserting = note.id === -1;
     try {
       await db.save(note);
     } catch (e) {
       this.deliver(new EditStateError(`${saveErrorText} ${errorText(e)}`));
       return;
     }
+    if (inserting && note.id !== -1) this.insertedSilently = silent;
     if (!silent) this.deliver(new Saved());
   }
 
@@ -122,6 +151,11 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
     void showAlert(errorText(e)).catch(() => undefined);
     console.error(e);
   }
+}
+
+/** No text but blanks, line breaks and zero-width runs, and no picture, video, document or rule. */
+function holdsNothing(nodes: readonly Node[]): boolean {
+  return nodes.every((node) => node.text.replaceAll(zeroWidthSpace, '').trim() === '');
 }
 
 function editorTextColorNow(): number {
