@@ -18,7 +18,8 @@ export default defineConfig(({ command }) => ({
       includeManifestIcons: false,
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,ico,woff2}'],
+        // Every file a page draws or reads, so the installed application looks the same offline.
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,jpeg,webp,wasm,ico,woff2,yaml}'],
         // The SQLite wasm build and the PDF worker are larger than Workbox's default limit of 2 MB.
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       },

@@ -154,8 +154,8 @@ describe('the backups tab', () => {
     const before = await contents(page);
     await openBackups(page);
     await shot(page, 'backups-light');
-    // The default folder names the device's Documents folder until one is chosen.
-    expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('primary:Documents');
+    // The browser has no folder until one is chosen.
+    expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('No folder chosen');
 
     await watchPercent(page);
     await page.getByRole('button', { name: 'Backup', exact: true }).click();

@@ -114,6 +114,11 @@ describe('lock password', () => {
     await page.locator(lockField).fill('');
     await page.locator(lockField).pressSequentially('s3 cret');
     await waitForHome(page);
+    // Typed on past the password faster than a check takes: the prefix still opens.
+    await page.reload();
+    await page.waitForSelector(lockField);
+    await page.locator(lockField).pressSequentially('s3cret and more', { delay: 0 });
+    await waitForHome(page);
   });
 
   test('a plain-text password in the preferences opens with that text and is hashed at once', async () => {
@@ -145,6 +150,46 @@ describe('lock password', () => {
     await page.locator(lockField).fill('legacy1');
     await waitForHome(page);
   });
+});
+
+describe('lock screen page', () => {
+  test.each([
+    ['light', 'en-US'],
+    ['dark', 'en-US'],
+    ['light', 'ar'],
+  ] as const)(
+    "%s, %s: the theme's background picture fills the page under the field",
+    async (scheme, locale) => {
+      context = await browser.newContext({
+        colorScheme: scheme,
+        locale,
+        viewport: { width: 412, height: 915 },
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => pageErrors.push(e.message));
+      await open(page, '/settings');
+      await page.evaluate(() =>
+        (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue('password', 'pw'),
+      );
+      await open(page, '/');
+      await page.waitForSelector(lockField);
+      const cover = await page.evaluate(() => {
+        const content = document.querySelector('ion-content[data-lock]')!;
+        const background = content.querySelector<HTMLElement>('.quirvel-background');
+        if (!background) return undefined;
+        const [c, b] = [content.getBoundingClientRect(), background.getBoundingClientRect()];
+        const field = document.querySelector('ion-input.quirvel-lock-field')!.getBoundingClientRect();
+        return {
+          picture: getComputedStyle(background).backgroundImage.replace(/^.*\/([a-z_]+\.jpg).*$/, '$1'),
+          gaps: [b.top - c.top, c.bottom - b.bottom].map(Math.round),
+          // The field stays centred on the page.
+          fieldMiddle: Math.round((field.top + field.bottom) / 2 - (c.top + c.bottom) / 2),
+        };
+      });
+      expect(cover).toEqual({ picture: `${scheme}_background.jpg`, gaps: [0, 0], fieldMiddle: 0 });
+      await screenshot(page, `lock-screen-background-${scheme}-${locale}`);
+    },
+  );
 });
 
 describe('biometric lock over the platform authenticator', () => {

@@ -657,3 +657,70 @@ describe('about dialog', () => {
     expect(await author.innerText()).toMatch(/^© 2021–\d{4} Зелк$/);
   });
 });
+
+/** Where the shown page's content lies and where its page background is drawn, top and bottom. */
+async function backgroundCover(page: Page, within = '') {
+  return page.evaluate(
+    ({ shown, within }) => {
+      const content = document.querySelector(`${shown} ion-content`)!.getBoundingClientRect();
+      const background = document
+        .querySelector(`${shown} ion-content ${within} .quirvel-background`)!
+        .getBoundingClientRect();
+      return {
+        gapAbove: Math.round(background.top - content.top),
+        gapBelow: Math.round(content.bottom - background.bottom),
+      };
+    },
+    { shown, within },
+  );
+}
+
+describe('pages over the page background', () => {
+  test.each([
+    ['light', 'en-US', 'No folder chosen'],
+    ['dark', 'en-US', 'No folder chosen'],
+    ['light', 'ar', arMessages().lookupMessage('(missing)', 'no_folder_chosen', [])],
+  ] as const)(
+    '%s, %s: backups say no folder is chosen; backups, statistics and languages fill the screen',
+    async (scheme, locale, noFolder) => {
+      const page = await phone(scheme, locale);
+      await openHome(page);
+      await openSettings(page);
+      await page.locator(`${shown} ion-segment-button`).nth(1).click();
+      const folder = page.locator(`${shown} .quirvel-backup-folder`);
+      await folder.waitFor();
+      await expect.poll(() => folder.innerText()).toBe(noFolder);
+      expect(await backgroundCover(page, '[role="tabpanel"]:not([hidden])')).toEqual({
+        gapAbove: 0,
+        gapBelow: 0,
+      });
+      await shot(page, `backups-${scheme}-${locale}`);
+      await back(page);
+      await listLoaded(page);
+
+      await push(page, '/statistics');
+      await page.locator(`${shown} .quirvel-statistics-card`).waitFor();
+      await settled(page);
+      expect(await backgroundCover(page)).toEqual({ gapAbove: 0, gapBelow: 0 });
+      await shot(page, `statistics-${scheme}-${locale}`);
+      await back(page);
+      await listLoaded(page);
+
+      await push(page, '/language');
+      await page.locator(`${shown} .quirvel-language-list`).waitFor();
+      await settled(page);
+      expect(await backgroundCover(page)).toEqual({ gapAbove: 0, gapBelow: 0 });
+      // Every name starts on the interface's side, whatever its own script.
+      const edges = await page.locator(`${shown} .quirvel-language-row ion-label`).evaluateAll((labels) =>
+        labels.map((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const box = range.getBoundingClientRect();
+          return Math.round(document.documentElement.dir === 'rtl' ? box.right : box.left);
+        }),
+      );
+      expect(new Set(edges).size, String(edges)).toBe(1);
+      await shot(page, `languages-${scheme}-${locale}`);
+    },
+  );
+});

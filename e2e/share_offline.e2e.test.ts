@@ -1,7 +1,9 @@
 // Installable and offline, and shares from other applications, in Chromium: the service worker's
 // precache starts the application with the network off; a multipart POST to the share target waits
 // in the private file system until the application takes it into a new note or the open one.
+import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { join, sep } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium, phoneContextOptions } from './browser';
@@ -245,7 +247,45 @@ describe('installable and offline', () => {
     await page.waitForSelector('div.ion-page:not(.ion-page-hidden) input[aria-label="Search"]');
     await page.screenshot({ path: 'test-results/offline-start.png' });
   });
+
+  test('offline, every file the build ships answers from the precache, the background pictures too', async () => {
+    await newContext();
+    const page = await installedApp();
+    const shipped = builtFiles('dist').filter((f) => f !== 'service_worker.js' && !f.endsWith('.map'));
+    expect(shipped).toEqual(expect.arrayContaining(['assets/img/light_background.jpg']));
+    await context!.setOffline(true);
+    await page.reload();
+    await waitForApp(page);
+    const missing = await page.evaluate(async (files) => {
+      const failed: string[] = [];
+      for (const f of files) {
+        const ok = await fetch('/' + f).then(
+          (r) => r.ok,
+          () => false,
+        );
+        if (!ok) failed.push(f);
+      }
+      return failed;
+    }, shipped);
+    expect(missing).toEqual([]);
+    // The home page draws its background from the cache.
+    const drawn = await page.evaluate(async () => {
+      const url = getComputedStyle(document.querySelector('.quirvel-background')!).backgroundImage;
+      const img = new Image();
+      img.src = url.slice(5, -2);
+      await img.decode();
+      return img.naturalWidth;
+    });
+    expect(drawn).toBeGreaterThan(0);
+  });
 });
+
+/** Paths under `root` relative to it, with forward slashes. */
+function builtFiles(root: string, prefix = ''): string[] {
+  return readdirSync(join(root, prefix), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? builtFiles(root, join(prefix, e.name)) : [join(prefix, e.name).split(sep).join('/')],
+  );
+}
 
 describe('shares from other applications', () => {
   test('a text, a picture and a PDF posted to the share target open a new note holding them', async () => {

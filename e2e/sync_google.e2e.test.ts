@@ -17,7 +17,12 @@ interface TestWindow {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void; pop(): void } };
     mainObjects: { db: { database: Promise<SqlLike> }; applicationDocumentsDirectory(): string };
     drive: {
-      useLoopbackDrive(options: { apiBase: string; uploadBase: string; token: string }): void;
+      useLoopbackDrive(options: {
+        apiBase: string;
+        uploadBase: string;
+        token: string;
+        firstTokenSeconds?: number;
+      }): void;
     };
   };
   __percents: number[];
@@ -61,7 +66,11 @@ afterEach(async () => {
   pageErrors = [];
 });
 
-async function openSyncPage(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
+async function openSyncPage(
+  colorScheme: 'light' | 'dark' = 'light',
+  locale = 'en-US',
+  firstTokenSeconds?: number,
+): Promise<Page> {
   context = await browser.newContext({
     colorScheme,
     locale,
@@ -78,6 +87,7 @@ async function openSyncPage(colorScheme: 'light' | 'dark' = 'light', locale = 'e
     apiBase: server.apiBase,
     uploadBase: server.uploadBase,
     token: server.token,
+    firstTokenSeconds,
   });
   await addNotes(page, ['First note', 'Second note']);
   await push(page, '/syncgoogle');
@@ -282,4 +292,27 @@ test('right to left in Arabic; Back is refused while the states load', async () 
     .waitForSelector(`${shown} .quirvel-sync-page`, { state: 'detached', timeout: 5000 })
     .catch(() => undefined);
   await expect(page.locator(`${shown} .quirvel-sync-page`).count()).resolves.toBe(0);
+});
+
+test('an ended token brings the sign-in back: one tap signs in again and the next run works', async () => {
+  const page = await openSyncPage('light', 'en-US', 3);
+  await signIn(page);
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From this device to Google Drive"]:not([disabled])`,
+  );
+  // The token ends while the page is open: the page asks to sign in, without an alert.
+  const signInButton = page.getByRole('button', { name: 'Sign in Google' });
+  await signInButton.waitFor({ timeout: 8000 });
+  await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+  await page.screenshot({ path: 'test-results/syncgoogle-token-ended-light.png' });
+  await signInButton.click();
+  await page.waitForSelector(`${shown} .quirvel-sync-email:text("ann.example@example.com")`);
+  await page.waitForSelector(
+    `${shown} ion-button[aria-label="From this device to Google Drive"]:not([disabled])`,
+  );
+  await page.getByRole('button', { name: 'Synchronize' }).last().click();
+  await page.waitForSelector(`${shown} .quirvel-sync-run .quirvel-sync-success`, { timeout: 30000 });
+  await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+  const app = server.childrenNamed(server.rootId, 'Quirvel')[0];
+  expect(server.childrenNamed(app.id, 'notes.db')).toHaveLength(1);
 });

@@ -425,6 +425,10 @@ export class S {
     return message('There is no database on the remote disk', 'no_database_on_remote_disk');
   }
 
+  get no_folder_chosen(): string {
+    return message('No folder chosen', 'no_folder_chosen');
+  }
+
   get no_write_permission(): string {
     return message('No write permission', 'no_write_permission');
   }

@@ -10,8 +10,12 @@ export function useLoopbackDrive(options: {
   token: string;
   /** False: the silent sign-in fails, so the page shows its sign-in button first. */
   grantedBefore?: boolean;
+  /** How long the first token lives, to see it end. */
+  firstTokenSeconds?: number;
 }): void {
   googleSettings.driveApiBase = options.apiBase;
   googleSettings.driveUploadBase = options.uploadBase;
-  installGoogleSignIn(new FixedTokenSignIn(options.token, options.grantedBefore ?? false));
+  installGoogleSignIn(
+    new FixedTokenSignIn(options.token, options.grantedBefore ?? false, options.firstTokenSeconds),
+  );
 }

@@ -11,6 +11,8 @@ export class FixedTokenSignIn extends TokenSignIn {
     private readonly accessToken: string,
     /** False makes the silent sign-in fail, as on a first visit. */
     private readonly grantedBefore = true,
+    /** How long the first token lives; every later one lives an hour. */
+    private firstLifetimeSeconds = 3600,
   ) {
     super();
   }
@@ -19,7 +21,9 @@ export class FixedTokenSignIn extends TokenSignIn {
     interactive: boolean,
   ): Promise<{ accessToken: string; expiresInSeconds: number }> {
     if (!interactive && !this.grantedBefore) throw new Error('No Google sign-in in this session');
-    return { accessToken: this.accessToken, expiresInSeconds: 3600 };
+    const expiresInSeconds = this.firstLifetimeSeconds;
+    this.firstLifetimeSeconds = 3600;
+    return { accessToken: this.accessToken, expiresInSeconds };
   }
 
   protected async revoke(accessToken: string): Promise<void> {

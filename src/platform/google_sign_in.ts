@@ -20,7 +20,10 @@ export interface GoogleSignIn {
   /** False when this build has no OAuth client: the page then says synchronisation is not set up. */
   readonly isConfigured: boolean;
   readonly currentUser: GoogleAccount | undefined;
-  /** The account after each sign-in, sign-out or change (not the current one). */
+  /**
+   * The account after each sign-in, sign-out or change (not the current one); undefined also when the
+   * token has ended, so that the page asks to sign in again.
+   */
   readonly onCurrentUserChanged: Observable<GoogleAccount | undefined>;
   /** Signs in without asking when this session already holds a valid grant; fails otherwise. */
   signInSilently(): Promise<GoogleAccount>;
@@ -43,6 +46,7 @@ export abstract class TokenSignIn implements GoogleSignIn {
   private readonly user = new BehaviorSubject<GoogleAccount | undefined>(undefined);
   private token: HeldToken | undefined;
   private client: BearerClient | undefined;
+  private expiry: ReturnType<typeof setTimeout> | undefined;
 
   abstract readonly isConfigured: boolean;
 
@@ -64,7 +68,18 @@ export abstract class TokenSignIn implements GoogleSignIn {
 
   private validToken(): string | undefined {
     const t = this.token;
-    return t !== undefined && t.expiresAt > Date.now() ? t.accessToken : undefined;
+    if (t === undefined) return undefined;
+    if (t.expiresAt > Date.now()) return t.accessToken;
+    // A timer may not have fired (a sleeping device): the ended token is found here instead.
+    this.expire(t.accessToken);
+    return undefined;
+  }
+
+  /** The token `accessToken` has ended or was refused: nobody is signed in until the next sign-in. */
+  private expire(accessToken: string): void {
+    if (this.token?.accessToken !== accessToken) return;
+    this.drop();
+    if (this.currentUser !== undefined) this.user.next(undefined);
   }
 
   async signInSilently(): Promise<GoogleAccount> {
@@ -79,12 +94,17 @@ export abstract class TokenSignIn implements GoogleSignIn {
   private async begin(interactive: boolean): Promise<GoogleAccount> {
     if (!this.isConfigured) throw new Error('Google sign-in is not set up in this build');
     const granted = await this.requestToken(interactive);
-    this.token = {
+    this.drop();
+    const token = {
       accessToken: granted.accessToken,
       expiresAt: Date.now() + granted.expiresInSeconds * 1000,
     };
-    this.client?.close();
-    const client = new BearerClient(() => this.validToken());
+    this.token = token;
+    this.expiry = setTimeout(() => this.expire(token.accessToken), token.expiresAt - Date.now());
+    const client = new BearerClient(
+      () => this.validToken(),
+      () => this.expire(token.accessToken),
+    );
     this.client = client;
     let account: GoogleAccount;
     try {
@@ -93,8 +113,8 @@ export abstract class TokenSignIn implements GoogleSignIn {
       this.drop();
       throw e;
     }
-    // A different account (or the first) is a change; the same one signing in again is not.
-    if (this.currentUser?.email !== account.email) this.user.next(account);
+    // Announced even for the same account: the pages drop the client they held, which is closed now.
+    this.user.next(account);
     return account;
   }
 
@@ -106,6 +126,8 @@ export abstract class TokenSignIn implements GoogleSignIn {
   }
 
   private drop(): void {
+    clearTimeout(this.expiry);
+    this.expiry = undefined;
     this.token = undefined;
     this.client?.close();
     this.client = undefined;

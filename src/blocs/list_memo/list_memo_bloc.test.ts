@@ -109,6 +109,27 @@ describe('loading a folder', () => {
     expect(breadcrumbPath.state.map((b) => b.id)).toEqual([1, 2]);
   });
 
+  test('a slow read of a folder overtaken by a load of the root leaves the root and no path', async () => {
+    const bloc = new ListMemoBloc();
+    const realRead = db.getNotesForListMemo.bind(db);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    db.getNotesForListMemo = async (id, options) => {
+      if (id === 1) await gate;
+      return realRead(id, options);
+    };
+    try {
+      const first = bloc.add(new LoadListNotes(1));
+      await bloc.add(new LoadListNotes(0));
+      release();
+      await first;
+    } finally {
+      db.getNotesForListMemo = realRead;
+    }
+    expect(titles(bloc.listState)).toEqual(['A']);
+    expect(breadcrumbPath.state).toEqual([]);
+  });
+
   test('a failed read is shown and leaves a usable list, not loading for ever', async () => {
     const bloc = new ListMemoBloc();
     const conn = await db.database;

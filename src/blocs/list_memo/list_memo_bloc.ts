@@ -7,7 +7,7 @@ import { errorText } from '../../models/general_exception';
 import { Note, OrderByDate } from '../../models/note';
 import { deleteNoteFolder, deleteNotesList } from '../../models/note_tree';
 import { showInSnackBar } from '../../ui/alerts';
-import { buildBreadcrumbsFromId } from '../../ui/breadcrumbs/breadcrumb_path';
+import { breadcrumbPath, pathOf } from '../../ui/breadcrumbs/breadcrumb_path';
 import { Bloc } from '../bloc';
 import {
   CreateNewFolder,
@@ -45,6 +45,8 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
   private readonly commandListeners = new Set<CommandListener>();
   /** Counts reads, so that only the read issued last may show its outcome. */
   private readSerial = 0;
+  /** Counts path rebuilds, so that only the load issued last sets the path. */
+  private pathSerial = 0;
 
   constructor() {
     const initial = new InitialState();
@@ -95,8 +97,13 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
   /** Reads folder `id`; gives undefined when a later read was issued meanwhile. */
   private async read(id: number, withPath: boolean): Promise<Loaded | undefined> {
     const serial = ++this.readSerial;
+    const pathSerial = withPath ? ++this.pathSerial : this.pathSerial;
     const notes = await db.getNotesForListMemo(id, { orderByDate: ListMemoBloc.order() });
-    if (withPath) await buildBreadcrumbsFromId(id);
+    if (withPath) {
+      // The root needs no read, so its path would otherwise land before a slower folder's.
+      const path = await pathOf(id);
+      if (pathSerial === this.pathSerial) breadcrumbPath.replace(path);
+    }
     return serial === this.readSerial ? new Loaded(notes, id) : undefined;
   }
 

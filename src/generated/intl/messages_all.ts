@@ -92,6 +92,7 @@ export const messageKeys = [
   'no',
   'no_data',
   'no_database_on_remote_disk',
+  'no_folder_chosen',
   'no_read_permission',
   'no_write_permission',
   'normal',

@@ -117,6 +117,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('لا'),
       no_data: simpleMessage('لا توجد بيانات'),
       no_database_on_remote_disk: simpleMessage('لا توجد قاعدة بيانات على القرص البعيد'),
+      no_folder_chosen: simpleMessage('لم يتم اختيار مجلد'),
       no_read_permission: simpleMessage('لا يوجد إذن بالقراءة'),
       no_write_permission: simpleMessage('لا يوجد إذن بالكتابة'),
       normal: simpleMessage('عادي'),

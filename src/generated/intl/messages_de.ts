@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Nein'),
       no_data: simpleMessage('Keine Daten'),
       no_database_on_remote_disk: simpleMessage('Auf dem entfernten Speicher gibt es keine Datenbank'),
+      no_folder_chosen: simpleMessage('Kein Ordner gewählt'),
       no_read_permission: simpleMessage('Keine Leseberechtigung'),
       no_write_permission: simpleMessage('Keine Schreibberechtigung'),
       normal: simpleMessage('Normal'),

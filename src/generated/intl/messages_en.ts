@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('No'),
       no_data: simpleMessage('No data'),
       no_database_on_remote_disk: simpleMessage('There is no database on the remote disk'),
+      no_folder_chosen: simpleMessage('No folder chosen'),
       no_read_permission: simpleMessage('No read permission'),
       no_write_permission: simpleMessage('No write permission'),
       normal: simpleMessage('Normal'),

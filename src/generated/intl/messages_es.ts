@@ -123,6 +123,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('No'),
       no_data: simpleMessage('Sin datos'),
       no_database_on_remote_disk: simpleMessage('No hay ninguna base de datos en el disco remoto'),
+      no_folder_chosen: simpleMessage('No se ha elegido ninguna carpeta'),
       no_read_permission: simpleMessage('Sin permiso de lectura'),
       no_write_permission: simpleMessage('Sin permiso de escritura'),
       normal: simpleMessage('Normal'),

@@ -121,6 +121,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Non'),
       no_data: simpleMessage('Aucune donnée'),
       no_database_on_remote_disk: simpleMessage("Il n'y a pas de base de données sur le disque distant"),
+      no_folder_chosen: simpleMessage('Aucun dossier choisi'),
       no_read_permission: simpleMessage("Pas d'autorisation de lecture"),
       no_write_permission: simpleMessage("Pas d'autorisation d'écriture"),
       normal: simpleMessage('Normale'),

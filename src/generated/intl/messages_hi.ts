@@ -116,6 +116,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('नहीं'),
       no_data: simpleMessage('कोई डेटा नहीं'),
       no_database_on_remote_disk: simpleMessage('रिमोट डिस्क पर कोई डेटाबेस नहीं है'),
+      no_folder_chosen: simpleMessage('कोई फ़ोल्डर नहीं चुना गया'),
       no_read_permission: simpleMessage('पढ़ने की अनुमति नहीं है'),
       no_write_permission: simpleMessage('लिखने की अनुमति नहीं है'),
       normal: simpleMessage('सामान्य'),

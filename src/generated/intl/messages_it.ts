@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('No'),
       no_data: simpleMessage('Nessun dato'),
       no_database_on_remote_disk: simpleMessage('Sul disco remoto non è presente alcun database'),
+      no_folder_chosen: simpleMessage('Nessuna cartella scelta'),
       no_read_permission: simpleMessage('Nessuna autorizzazione di lettura'),
       no_write_permission: simpleMessage('Nessuna autorizzazione di scrittura'),
       normal: simpleMessage('Normale'),

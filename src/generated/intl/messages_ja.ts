@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('いいえ'),
       no_data: simpleMessage('データがありません'),
       no_database_on_remote_disk: simpleMessage('リモートディスクにデータベースがありません'),
+      no_folder_chosen: simpleMessage('フォルダーが選択されていません'),
       no_read_permission: simpleMessage('読み取り権限がありません'),
       no_write_permission: simpleMessage('書き込み権限がありません'),
       normal: simpleMessage('標準'),

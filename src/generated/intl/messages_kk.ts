@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Жоқ'),
       no_data: simpleMessage('Дерек жоқ'),
       no_database_on_remote_disk: simpleMessage('Қашықтағы дискіде дерекқор жоқ'),
+      no_folder_chosen: simpleMessage('Қалта таңдалмаған'),
       no_read_permission: simpleMessage('Оқуға рұқсат жоқ'),
       no_write_permission: simpleMessage('Жазуға рұқсат жоқ'),
       normal: simpleMessage('Қалыпты'),

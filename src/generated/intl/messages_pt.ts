@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Não'),
       no_data: simpleMessage('Sem dados'),
       no_database_on_remote_disk: simpleMessage('Não há banco de dados no disco remoto'),
+      no_folder_chosen: simpleMessage('Nenhuma pasta escolhida'),
       no_read_permission: simpleMessage('Sem permissão de leitura'),
       no_write_permission: simpleMessage('Sem permissão de gravação'),
       normal: simpleMessage('Normal'),

@@ -119,6 +119,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Нет'),
       no_data: simpleMessage('Нет данных'),
       no_database_on_remote_disk: simpleMessage('На удалённом диске нет базы данных'),
+      no_folder_chosen: simpleMessage('Папка не выбрана'),
       no_read_permission: simpleMessage('Нет разрешения на чтение'),
       no_write_permission: simpleMessage('Нет разрешения на запись'),
       normal: simpleMessage('Обычный'),

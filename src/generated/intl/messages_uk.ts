@@ -117,6 +117,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('Ні'),
       no_data: simpleMessage('Немає даних'),
       no_database_on_remote_disk: simpleMessage('На віддаленому диску немає бази даних'),
+      no_folder_chosen: simpleMessage('Папку не вибрано'),
       no_read_permission: simpleMessage('Немає дозволу на читання'),
       no_write_permission: simpleMessage('Немає дозволу на запис'),
       normal: simpleMessage('Звичайний'),

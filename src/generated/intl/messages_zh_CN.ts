@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('否'),
       no_data: simpleMessage('无数据'),
       no_database_on_remote_disk: simpleMessage('远程磁盘上没有数据库'),
+      no_folder_chosen: simpleMessage('未选择文件夹'),
       no_read_permission: simpleMessage('没有读取权限'),
       no_write_permission: simpleMessage('没有写入权限'),
       normal: simpleMessage('正常'),

@@ -113,6 +113,7 @@ class MessageLookup extends MessageLookupByLibrary {
       no: simpleMessage('否'),
       no_data: simpleMessage('沒有資料'),
       no_database_on_remote_disk: simpleMessage('遠端磁碟上沒有資料庫'),
+      no_folder_chosen: simpleMessage('未選擇資料夾'),
       no_read_permission: simpleMessage('沒有讀取權限'),
       no_write_permission: simpleMessage('沒有寫入權限'),
       normal: simpleMessage('一般'),

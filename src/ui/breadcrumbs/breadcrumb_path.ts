@@ -38,11 +38,12 @@ export async function readPath(id: number): Promise<BreadcrumbItem[]> {
     .reverse();
 }
 
+/** The path folder `id` shows: empty for the root. */
+export async function pathOf(id: number): Promise<BreadcrumbItem[]> {
+  return id === 0 ? [] : readPath(id);
+}
+
 /** Rebuilds the path for folder `id`: read first, then replaced in one step. */
 export async function buildBreadcrumbsFromId(id: number): Promise<void> {
-  if (id === 0) {
-    breadcrumbPath.replace([]);
-    return;
-  }
-  breadcrumbPath.replace(await readPath(id));
+  breadcrumbPath.replace(await pathOf(id));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { withOpacity } from '../theme/colors';
-import { getIconText, itemColor, selectionColor } from './list_item_text';
+import { cardTitle, getIconText, itemColor, selectionColor } from './list_item_text';
 import { cardsInRange, placeMasonry } from './masonry_layout';
 
 describe('icon text', () => {
@@ -12,6 +12,19 @@ describe('icon text', () => {
     ['', ' '],
     [' a', ' a'],
   ])('%j gives %j', (title, text) => expect(getIconText(title)).toBe(text));
+});
+
+describe('card title', () => {
+  test.each([
+    ['short', 'short'],
+    ['a'.repeat(400), 'a'.repeat(400)],
+    ['a'.repeat(1_000_000), 'a'.repeat(400)],
+    // A pair that would be cut in two is left out whole.
+    ['a'.repeat(399) + '😀' + 'b', 'a'.repeat(399)],
+    ['a'.repeat(398) + '😀' + 'b', 'a'.repeat(398) + '😀'],
+  ])('a title of %# is put on the card as its first units', (title, shown) =>
+    expect(cardTitle(title)).toBe(shown),
+  );
 });
 
 describe('card colour', () => {

@@ -34,8 +34,25 @@ export function dateLine(
   return undefined;
 }
 
-/** The selection colour: blue at 80 %. */
-export const selectionColor = withOpacity(0xff1565c0, 0.8);
+/**
+ * The selection colour: a deep blue at 80 %, dark enough that white text on it keeps 4.5:1 whatever
+ * lies beneath (the lighter 0xFF1565C0 fell to 3.9:1 over a white page).
+ */
+export const selectionColor = withOpacity(0xff0d47a1, 0.8);
+/** Title, date and marks on a selected card. */
+export const selectedTextColor = 0xffffffff;
+
+/** A card shows its title in at most this many lines, cut with an ellipsis. */
+export const cardTitleLines = 3;
+/** More than these many UTF-16 units never fit in those lines; the rest is not put on the page. */
+const cardTitleUnits = 400;
+
+/** The part of `title` a card can show, never splitting a surrogate pair. */
+export function cardTitle(title: string): string {
+  if (title.length <= cardTitleUnits) return title;
+  const high = title.charCodeAt(cardTitleUnits - 1);
+  return title.slice(0, high >= 0xd800 && high <= 0xdbff ? cardTitleUnits - 1 : cardTitleUnits);
+}
 
 /** A selected card is blue; else its own colour, lighter in the dark theme; else the theme's card colour. */
 export function itemColor(

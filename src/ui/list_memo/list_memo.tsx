@@ -34,7 +34,7 @@ import { MemoBottomBar } from '../memo_bottom_bar';
 import { useAskDialogs } from '../widgets/ask_dialogs';
 import type { ThemeData } from '../theme/theme';
 import { pickListColor } from './list_color_dialog';
-import { getIconText } from './list_item_text';
+import { cardTitleLines, getIconText } from './list_item_text';
 import { listHistory, ListMemoSelection, type ListMemoHost } from './list_memo_selection';
 import { BackgroundImage, ListMemoWidget } from './list_memo_widget';
 import { useWindowedMasonry } from './windowed_masonry';
@@ -236,7 +236,10 @@ function estimateHeight(note: Note, columnWidth: number, theme: ThemeData): numb
   const scale = globals.listNotesTextScaleFactor * mainObjects.systemTextScaleFactor;
   const icon = globals.showIconInNotesList ? (globals.showDateInNotesList ? 35 : 28) * scale : 0;
   const textWidth = Math.max(40, columnWidth - 28 - 20 - icon - (note.type === 0 ? 24 * scale : 0));
-  const lines = Math.max(1, Math.ceil((note.title.length * titleSize * 0.55) / textWidth));
+  const lines = Math.min(
+    cardTitleLines,
+    Math.max(1, Math.ceil((note.title.length * titleSize * 0.55) / textWidth)),
+  );
   const dates = globals.showDateInNotesList || globals.showDateCreateInNotesList ? dateSize * 1.4 : 0;
   return 4 + 14 + Math.max(icon, lines * titleSize * 1.3 + dates);
 }

@@ -9,7 +9,7 @@ import type { Note } from '../../models/note';
 import { paragraphDirection } from '../richtext_editor/text_direction';
 import { cssColor } from '../theme/colors';
 import type { ThemeData } from '../theme/theme';
-import { dateLine, getIconText, itemColor } from './list_item_text';
+import { cardTitle, dateLine, getIconText, itemColor, selectedTextColor } from './list_item_text';
 import { SlidePane } from './slide_pane';
 
 const longPressMs = 500;
@@ -59,6 +59,8 @@ export interface ListItemProps {
   trailing?: ReactNode;
   /** Extra marks after the title, such as "selected". */
   badge?: ReactNode;
+  /** Title and date colour in place of the theme's, on a selected card. */
+  textColor?: number;
 }
 
 /** The card's layout: icon, title over the date line, pin mark, trailing view. */
@@ -70,7 +72,7 @@ export function listItemWidget(p: ListItemProps): ReactNode {
     showEdit: globals.showDateInNotesList,
     showCreate: globals.showDateCreateInNotesList,
   });
-  const subColor = cssColor(subtitle.color ?? 0xff4e6a44);
+  const subColor = cssColor(p.textColor ?? subtitle.color ?? 0xff4e6a44);
   return (
     <div className="quirvel-card" style={{ background: cssColor(p.cardBackground ?? scheme.cardBackground) }}>
       {p.icon}
@@ -79,9 +81,12 @@ export function listItemWidget(p: ListItemProps): ReactNode {
           className="quirvel-card-title"
           // A title is laid out in its own direction, whatever the interface's.
           dir={paragraphDirection(p.title)}
-          style={{ color: cssColor(titleStyle.color ?? 0xff222222), fontSize: titleStyle.fontSize }}
+          style={{
+            color: cssColor(p.textColor ?? titleStyle.color ?? 0xff222222),
+            fontSize: titleStyle.fontSize,
+          }}
         >
-          {p.title}
+          {cardTitle(p.title)}
         </div>
         {dates !== undefined && (
           <div
@@ -126,7 +131,8 @@ export const ListMemoWidget = memo(function ListMemoWidget(p: ListMemoWidgetProp
   const scheme = theme.colorScheme;
   const dark = theme.brightness === 'dark';
   const titleStyle = scheme.titleListItemTextStyle;
-  const fg = cssColor(titleStyle.color ?? 0xff222222);
+  const textColor = mode !== 0 ? selectedTextColor : undefined;
+  const fg = cssColor(textColor ?? titleStyle.color ?? 0xff222222);
 
   const cancelPress = () => {
     window.clearTimeout(timer.current);
@@ -154,6 +160,7 @@ export const ListMemoWidget = memo(function ListMemoWidget(p: ListMemoWidgetProp
     title: note.title,
     cardBackground: itemColor(mode, note.colorNote, globals.isThemeDark, scheme.cardBackground),
     pinned: note.ordered,
+    textColor,
     badge:
       mode !== 0 ? (
         <IonIcon
@@ -191,7 +198,7 @@ export const ListMemoWidget = memo(function ListMemoWidget(p: ListMemoWidgetProp
         data-note-id={note.id}
         data-type={note.type}
         aria-pressed={mode !== 0}
-        aria-label={mode !== 0 ? `${note.title}, ${p.selectedLabel}` : undefined}
+        aria-label={mode !== 0 ? `${cardTitle(note.title)}, ${p.selectedLabel}` : undefined}
         style={style}
         onPointerDown={(e) => {
           if (e.button !== 0) return;

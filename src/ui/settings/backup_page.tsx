@@ -19,7 +19,7 @@ import { BackupState } from '../../models/sync_state';
 import { navigatorKey } from '../../navigator_key';
 import { cssColor, withOpacity } from '../theme/colors';
 import { BackgroundImage } from '../list_memo/list_memo_widget';
-import { BuckupSettingsPageState, getHumanFromUri } from './backup_page_state';
+import { BuckupSettingsPageState, defaultBackupDir, getHumanFromUri } from './backup_page_state';
 
 const driveLogo = '/assets/img/google_drive_logo.svg';
 const progressColor = '#2e7d32';
@@ -115,7 +115,8 @@ export function BackupPage() {
     ['--quirvel-backup-disabled' as string]: cssColor(withOpacity(textColor, 0.5)),
   };
   const report = (e: unknown) => void showAlert(errorText(e));
-  const human = getHumanFromUri(view.backupDir);
+  // The default is a device folder of the Android host; this host has no folder until one is picked.
+  const human = view.backupDir === defaultBackupDir ? s.no_folder_chosen : getHumanFromUri(view.backupDir);
 
   return (
     <div className="quirvel-background-host">

@@ -59,9 +59,10 @@ function LanguageItemWidget({
           </span>
         )}
       </span>
-      {/* The Arabic name and its code keep their own order in either layout. */}
-      <IonLabel dir="auto" style={{ color: cssColor(title.color ?? 0xff222222), fontSize: title.fontSize }}>
-        {item.name}
+      {/* The rows line up on the interface's side; isolated, the Arabic name and its code keep their
+          own order in either layout. */}
+      <IonLabel style={{ color: cssColor(title.color ?? 0xff222222), fontSize: title.fontSize }}>
+        <bdi>{item.name}</bdi>
       </IonLabel>
     </IonItem>
   );

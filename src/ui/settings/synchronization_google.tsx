@@ -81,7 +81,11 @@ export function SynchronizationGoogle() {
       if (next !== undefined && client !== undefined) {
         setSignInState(BackupState.success);
         setAccount(next);
-      } else setAccount(undefined);
+      } else {
+        // Signed out, or the token ended: the button asks again.
+        setSignInState(BackupState.ready);
+        setAccount(undefined);
+      }
       await sync.getLastSyncInfo();
     };
     const subscription = signIn.onCurrentUserChanged.subscribe((next) => void use(next).catch(report));
@@ -102,7 +106,7 @@ export function SynchronizationGoogle() {
   // The router keeps a page it left and shows it again on the next visit: each later visit reloads.
   const entered = useRef(false);
   useIonViewWillEnter(() => {
-    if (entered.current && sync.drive !== undefined && !sync.isBusy)
+    if (entered.current && sync.drive !== undefined && !sync.isBusy && signedIn())
       void sync.getLastSyncInfo().catch(report);
     entered.current = true;
   });
@@ -157,6 +161,11 @@ function report(e: unknown): void {
   void showAlert(errorText(e));
 }
 
+/** False once the token has ended; asking ends the session, so the page shows the sign-in button. */
+function signedIn(): boolean {
+  return googleSignIn().authenticatedClient() !== undefined;
+}
+
 function SignedIn({
   s,
   sync,
@@ -195,7 +204,9 @@ function SignedIn({
         fill="outline"
         className="quirvel-sync-run"
         disabled={busy}
-        onClick={() => void sync.synchronization().catch(report)}
+        onClick={() => {
+          if (signedIn()) void sync.synchronization().catch(report);
+        }}
       >
         <span className="quirvel-sync-run-icon">
           {view.syncState === BackupState.ready ? (
@@ -360,7 +371,9 @@ function DirectionButton({ s, sync, view }: { s: S; sync: GoogleSynchronization;
       disabled={!enabled}
       aria-label={label}
       title={label}
-      onClick={() => void sync.changeDirectionSync().catch(report)}
+      onClick={() => {
+        if (signedIn()) void sync.changeDirectionSync().catch(report);
+      }}
     >
       {icon}
     </IonButton>

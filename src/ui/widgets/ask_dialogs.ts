@@ -17,6 +17,19 @@ export interface AskDialogs {
   }): Promise<string | undefined>;
 }
 
+/** A text question opens with its field focused, and Enter in the field confirms. */
+function typeInField(alert: HTMLIonAlertElement): void {
+  const field = alert.querySelector('input');
+  if (!field) return;
+  // Ionic keeps the alert inert until just after its did-present event: focus once that has run.
+  setTimeout(() => field.focus(), 0);
+  field.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
+    e.preventDefault();
+    void alert.dismiss({ values: { text: field.value } }, 'confirm');
+  });
+}
+
 export function useAskDialogs(): AskDialogs {
   const [present, dismiss] = useIonAlert();
   return useMemo<AskDialogs>(() => {
@@ -31,6 +44,7 @@ export function useAskDialogs(): AskDialogs {
         void present({
           ...options,
           cssClass: ['quirvel-alert', 'quirvel-ask'],
+          onDidPresent: (e) => typeInField(e.target as HTMLIonAlertElement),
           onDidDismiss: (e) => {
             release();
             resolve({ role: e.detail.role, data: e.detail.data as unknown });

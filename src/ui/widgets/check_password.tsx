@@ -20,6 +20,8 @@ import { shellHost } from '../../platform/shell_host';
 import { checkDeviceLock, storedDeviceCredential } from '../../tools/device_lock';
 import type { DeviceCredential } from '../../platform/device_auth';
 import { lockScreenMode, openLockGate, PasswordGate, type LockScreenMode } from './lock_gate';
+import { BackgroundImage } from '../list_memo/list_memo_widget';
+import '../page_background.css';
 import { PasswordInput } from './password_input';
 
 export function CheckPassword() {
@@ -78,20 +80,23 @@ export function CheckPassword() {
         </IonToolbar>
       </IonHeader>
       <IonContent data-lock={lock?.mode}>
-        {lock?.mode === 'password' && (
-          <div className="quirvel-lock-screen">
-            <PasswordInput
-              inputRef={input}
-              className="quirvel-lock-field"
-              label={s.password}
-              dropSpaces
-              autoFocus
-              onText={(text) => {
-                void gate.check(text).catch((e: unknown) => console.error('The lock check failed', e));
-              }}
-            />
-          </div>
-        )}
+        <div className="quirvel-background-host quirvel-lock-host">
+          <BackgroundImage theme={theme} />
+          {lock?.mode === 'password' && (
+            <div className="quirvel-lock-screen">
+              <PasswordInput
+                inputRef={input}
+                className="quirvel-lock-field"
+                label={s.password}
+                dropSpaces
+                autoFocus
+                onText={(text) => {
+                  void gate.check(text).catch((e: unknown) => console.error('The lock check failed', e));
+                }}
+              />
+            </div>
+          )}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -31,12 +31,13 @@ describe('lock screen password check', () => {
     expect(opened).toBe(1);
   });
 
-  test('a match that finishes after a newer text is ignored', async () => {
+  test.each([
+    ['the next character', ['pass', 'passx']],
+    ['more characters', ['pass', 'passx', 'passxy', 'pas']],
+  ])('the password opens at the prefix though %s arrive(s) before its check ends', async (_, texts) => {
     globals.userPassword = await hashLockPassword('pass');
-    const older = gate.check('pass');
-    const newer = gate.check('passx');
-    await Promise.all([older, newer]);
-    expect(opened).toBe(0);
+    await Promise.all(texts.map((text) => gate.check(text)));
+    expect(opened).toBe(1);
   });
 
   test('a plain-text stored password opens on the exact text and is hashed at once', async () => {

@@ -34,20 +34,18 @@ export function openLockGate(): void {
 }
 
 /**
- * Checks the text of every change of the field. A check can end after a later one: only the result
- * for the newest text counts, and the gate opens once however many checks match.
+ * Checks the text of every change of the field. Any text typed so far that matches opens the gate,
+ * also when more characters arrived while its check ran; it opens once however many checks match.
  */
 export class PasswordGate {
-  private latest = 0;
   private opened = false;
 
   constructor(private readonly open: () => void = openLockGate) {}
 
   async check(typed: string): Promise<void> {
-    const ticket = ++this.latest;
     const stored = globals.userPassword;
     const matches = await verifyLockPassword(typed, stored);
-    if (!matches || ticket !== this.latest || this.opened) return;
+    if (!matches || this.opened) return;
     this.opened = true;
     // A password kept in plain text (an older version, a restored backup) is hashed as soon as it has
     // served: the next start finds only the hashed form.
