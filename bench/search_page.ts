@@ -1,6 +1,8 @@
 // The search page in headless Chromium over 50,000 notes: from the end of the quiet time after the last
-// keystroke to the hits painted, for a rare word and for a two-letter prefix that matches nearly every
-// note, beside the store's search statement alone for the same texts, through the same worker.
+// keystroke to the first screen of hits painted, for a rare word and for a two-letter prefix that
+// matches nearly every note, beside a floor measured in the same run (the bare full-text match of the
+// same expression returning ids only, through the same worker); then the whole hit list with every
+// extract, beside the markup index's single statement that cut them all before.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +10,8 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
-import { buildSearchExpression, searchQuery } from '../src/models/search_notes';
+import { searchTextTable } from '../src/models/search_index';
+import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
 
 const noteCount = 50000;
@@ -33,7 +36,10 @@ interface BenchWindow {
       ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
     };
   };
-  __quirvelTest: { navigatorKey: { currentState?: { pushNamed(name: string): void } } };
+  __quirvelTest: {
+    navigatorKey: { currentState?: { pushNamed(name: string): void } };
+    models: { getSearchNotes(text: string): Promise<unknown[]> };
+  };
 }
 
 async function seed(page: Page): Promise<void> {
@@ -53,18 +59,37 @@ async function seed(page: Page): Promise<void> {
   );
 }
 
-/** The store's statement alone through the page's own connection: the raw baseline. */
-async function storeQuery(page: Page, text: string): Promise<number> {
+/** The bare match, ids only, on the index the search reads: the floor. */
+const floorQuery = `SELECT docid FROM ${searchTextTable} WHERE ${searchTextTable} MATCH ?`;
+
+/** One statement alone through the page's own connection. */
+async function statementMs(page: Page, sql: string, text: string): Promise<number> {
   return page.evaluate(
     async ({ sql, expression }) => {
       const { sqlite } = (window as unknown as BenchWindow).quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       const t0 = performance.now();
-      await db.rawQuery(sql, [expression]);
+      // Each "?" of the statement takes the expression.
+      await db.rawQuery(
+        sql,
+        sql
+          .split('?')
+          .slice(1)
+          .map(() => expression),
+      );
       return performance.now() - t0;
     },
-    { sql: searchQuery, expression: buildSearchExpression(text) },
+    { sql, expression: buildSearchExpression(text) },
   );
+}
+
+/** The whole hit list, every extract cut, as the store gives it. */
+async function fullListMs(page: Page, text: string): Promise<{ ms: number; hits: number }> {
+  return page.evaluate(async (value) => {
+    const t0 = performance.now();
+    const notes = await (window as unknown as BenchWindow).__quirvelTest.models.getSearchNotes(value);
+    return { ms: performance.now() - t0, hits: notes.length };
+  }, text);
 }
 
 /**
@@ -86,7 +111,7 @@ async function searchPainted(
         field.dispatchEvent(new Event('input', { bubbles: true }));
         const check = () => {
           const body = document.querySelector('.quirvel-search-body[data-search-state="hits"]');
-          if (body && body.querySelector('.quirvel-search-card'))
+          if (body && body.querySelector('.quirvel-search-card:not(.quirvel-search-card-waiting)'))
             requestAnimationFrame(() =>
               resolve({
                 ms: performance.now() - t0 - quiet,
@@ -141,30 +166,54 @@ export const searchPageBench: BenchSuite = {
       await page.waitForSelector('input.quirvel-search-field');
 
       const figures: string[] = [];
+      const p = (values: number[]) =>
+        `p50 ${quantile(values, 0.5).toFixed(1)} ms, p95 ${quantile(values, 0.95).toFixed(1)} ms`;
       for (const [label, text] of [
         ['rare word', rareWord],
         ['two-letter prefix', commonPrefix],
       ] as const) {
         const painted: number[] = [];
-        const alone: number[] = [];
+        const floor: number[] = [];
+        const ranked: number[] = [];
         let drawn = 0;
         let hits = 0;
-        // The first round warms the statement cache and the page's code.
+        // The first round builds the index of the visible texts and warms the statements and the code.
         for (let i = 0; i <= rounds; i++) {
           await reset(page);
           const r = await searchPainted(page, text, searchDebounceMs);
-          alone.push(await storeQuery(page, text));
-          if (i === 0) continue;
+          floor.push(await statementMs(page, floorQuery, text));
+          // A text of one word is ranked from the columns that hold it, with no sort.
+          ranked.push(await statementMs(page, text.includes(' ') ? rankedQuery : columnsQuery, text));
+          if (i === 0) {
+            figures.push(
+              `${label}: first search, index built while waiting, ${r.ms.toFixed(0)} ms after the quiet time`,
+            );
+            continue;
+          }
           painted.push(r.ms);
           drawn = r.drawn;
           hits = r.hits;
         }
-        const a50 = quantile(alone, 0.5);
+        const f95 = quantile(floor.slice(1), 0.95);
+        const s95 = quantile(painted, 0.95);
         figures.push(
-          `${label} "${text}" (${hits.toLocaleString('en')} hits, ${drawn} drawn): quiet time end to hits painted ` +
-            `p50 ${quantile(painted, 0.5).toFixed(1)} ms, p95 ${quantile(painted, 0.95).toFixed(1)} ms  ` +
-            `(store's statement alone p50 ${a50.toFixed(1)} ms, p95 ${quantile(alone, 0.95).toFixed(1)} ms: ` +
-            `${(quantile(painted, 0.5) / a50).toFixed(1)}x${text === rareWord ? '; target p95 under 100 ms' : ''})`,
+          `${label} "${text}" (${hits.toLocaleString('en')} hits, ${drawn} drawn): quiet time end to first screen ` +
+            `painted ${p(painted)}; floor (bare match, ids only) ${p(floor.slice(1))}: p95 ${(s95 / f95).toFixed(1)}x; ` +
+            `the ranked hit list's statement alone ${p(ranked.slice(1))} ` +
+            `(targets: p95 under 100 ms, within 3x of the floor)`,
+        );
+        const full: number[] = [];
+        const before: number[] = [];
+        let listed = 0;
+        for (let i = 0; i < 4; i++) {
+          const r = await fullListMs(page, text);
+          listed = r.hits;
+          full.push(r.ms);
+          before.push(await statementMs(page, searchQuery, text));
+        }
+        figures.push(
+          `${label} "${text}": whole hit list, every extract cut (${listed.toLocaleString('en')} notes) ${p(full)}; ` +
+            `the markup index's single statement ${p(before)}: ${(quantile(full, 0.5) / quantile(before, 0.5)).toFixed(1)}x`,
         );
       }
       for (const line of figures) console.log(line);

@@ -1,7 +1,7 @@
 // The edit page in Chromium on the real database in OPFS: formatting through the toolbar, the menu and
 // the dialogs, the stored markup after reopening, the focus and selection kept by the bars, the leave
 // rules, the read-only toggle and a reload on "/edit". Screenshots of the page in both themes.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { launchChromium } from './browser';
 
@@ -54,8 +54,9 @@ async function openApp(
   colorScheme: 'light' | 'dark' = 'light',
   viewport = { width: 412, height: 915 },
   locale = 'en-US',
+  device: Pick<BrowserContextOptions, 'hasTouch' | 'isMobile'> = {},
 ): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale, viewport });
+  context = await browser.newContext({ colorScheme, locale, viewport, ...device });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(baseUrl + '/');
@@ -560,4 +561,229 @@ describe('saving', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/edit-page-dark.png' });
   });
+});
+
+describe('a touch screen', () => {
+  test.each(['light', 'dark'] as const)(
+    '%s: a tap below a short note puts the caret on its last line and keeps the editor',
+    async (theme) => {
+      const page = await openApp(theme, { width: 412, height: 915 }, 'en-US', {
+        hasTouch: true,
+        isMobile: true,
+      });
+      await openEditPage(page);
+      await typeBody(page, 'first');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('last');
+      // Whether the mouse events the browser makes from a tap come before or after the caret is placed
+      // varies: several taps.
+      const kept: boolean[] = [];
+      for (const [x, y] of [
+        [60, 700],
+        [200, 500],
+        [350, 800],
+        [200, 700],
+        [100, 600],
+        [300, 400],
+      ]) {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(300);
+        const toolbar = await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count();
+        kept.push((await editorState(page)).focused && toolbar === 1);
+      }
+      expect(kept).toEqual(kept.map(() => true));
+      await page.keyboard.type('!');
+      await expect.poll(async () => (await editorState(page)).text).toBe('first\nlast!');
+      expect((await editorState(page)).selection).toEqual([11, 11]);
+      await page.screenshot({ path: `test-results/edit-page-touch-${theme}.png` });
+    },
+  );
+});
+
+describe('the "Clear formatting" bar', () => {
+  /** The boxes of the selection, the bar and the app bar, in the window. */
+  const boxes = (page: Page) =>
+    page.evaluate((shown) => {
+      const box = (r: DOMRect | undefined) =>
+        r && { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      return {
+        selection: box(getSelection()!.getRangeAt(0).getBoundingClientRect())!,
+        bar: box(document.querySelector(`${shown} .rte-selection-bar`)?.getBoundingClientRect()),
+        header: box(document.querySelector(`${shown} ion-header`)!.getBoundingClientRect())!,
+      };
+    }, shownPage);
+
+  const scrollBy = (page: Page, dy: number) =>
+    page.evaluate(
+      async ({ shown, dy }) => {
+        const content = document.querySelector(`${shown} ion-content`) as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += dy;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      },
+      { shown: shownPage, dy },
+    );
+
+  // Room for the selection handles under the selected text.
+  const handles = 24;
+
+  test.each([
+    ['light', 'en-US'],
+    ['dark', 'en-US'],
+    ['light', 'ar'],
+  ] as const)(
+    '%s %s: it follows the scrolled text and covers neither the selection nor its handles',
+    async (theme, locale) => {
+      const page = await openApp(theme, { width: 412, height: 915 }, locale);
+      await openEditPage(page);
+      await page.click(`${shownPage} ${editable}`);
+      await page.keyboard.insertText(Array.from({ length: 60 }, (_, i) => `line${i}`).join('\n'));
+      await expect.poll(async () => (await editorState(page)).text.length).toBe(409);
+      await scrollBy(page, -10_000);
+      await page.evaluate((shown) => {
+        const root = document.querySelector(shown)!;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const at = n.textContent!.indexOf('line10');
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(n, at);
+          range.setEnd(n, at + 6);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          return;
+        }
+      }, `${shownPage} ${editable}`);
+      await page.waitForSelector(`${shownPage} .rte-selection-bar`);
+      await page.waitForTimeout(100);
+      const clear = (b: Awaited<ReturnType<typeof boxes>>) =>
+        b.bar !== undefined && (b.bar.bottom <= b.selection.top || b.bar.top >= b.selection.bottom + handles);
+
+      const before = await boxes(page);
+      expect(clear(before)).toBe(true);
+      await page.screenshot({ path: `test-results/edit-page-selection-bar-${theme}-${locale}.png` });
+
+      await scrollBy(page, 200);
+      const after = await boxes(page);
+      expect(after.selection.top).toBeCloseTo(before.selection.top - 200, 0);
+      expect(after.bar!.top - after.selection.top).toBeCloseTo(before.bar!.top - before.selection.top, 0);
+      expect(clear(after)).toBe(true);
+
+      // No room above the selection under the app bar: the bar goes below it, past the handles.
+      await scrollBy(page, after.selection.top - after.header.bottom - 4);
+      const top = await boxes(page);
+      expect(top.selection.top).toBeLessThan(top.header.bottom + 10);
+      expect(top.bar!.top).toBeGreaterThanOrEqual(top.selection.bottom + handles);
+      await page.screenshot({ path: `test-results/edit-page-selection-bar-below-${theme}-${locale}.png` });
+    },
+  );
+});
+
+describe('input methods on the edit page', () => {
+  // Each syllable from its jamo, then committed, as a Korean keyboard sends it.
+  const syllables: Array<[string[], string]> = [
+    [['ㅎ', '하', '한'], '한'],
+    [['ㄱ', '구', '국'], '국'],
+    [['ㅇ', '어'], '어'],
+    [['ㅇ', '이', '입'], '입'],
+    [['ㄴ', '니'], '니'],
+    [['ㄷ', '다'], '다'],
+  ];
+  const word = syllables.map(([, s]) => s).join('');
+
+  /** The editor's text, what its DOM shows and what its written markup reads back as. */
+  const shownAndWritten = (page: Page) =>
+    page.evaluate((selector) => {
+      const t = (window as unknown as TestWindow).__quirvelTest;
+      const state = t.mainObjects.richTextEditorKey.currentState as unknown as {
+        controller: { text: string; busy: boolean; nodes: unknown[] };
+        parser: { constructor: { unParse(note: { files: string[] }, nodes: unknown[]): string } };
+      };
+      const textOf = (n: Node): string => {
+        if (n.nodeType === 3) return (n as Text).data;
+        const e = n as HTMLElement;
+        if (e.hasAttribute?.('data-rte-end')) return '';
+        if (e.tagName === 'BR') return '\n';
+        return [...n.childNodes].map(textOf).join('');
+      };
+      const markup = state.parser.constructor.unParse({ files: [] }, state.controller.nodes);
+      const read = t.models.parseMarkup(markup) as Array<{ text: string }>;
+      return {
+        text: state.controller.text,
+        dom: textOf(document.querySelector(selector)!),
+        written: read.map((n) => n.text).join(''),
+      };
+    }, `${shownPage} ${editable}`);
+
+  /** Waits until the editor has applied every input; false when it does not within 10 s. */
+  const settled = (page: Page) =>
+    page
+      .waitForFunction(
+        () => {
+          const state = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey
+            .currentState as unknown as {
+            controller: { busy: boolean };
+            editableTextState?: { hasPendingInputs: boolean };
+          };
+          return !state.controller.busy && state.editableTextState?.hasPendingInputs === false;
+        },
+        undefined,
+        { timeout: 10_000, polling: 'raf' },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+
+  test('Korean composed syllable by syllable at any pace and CPU speed ends as committed, saved and reopened', async () => {
+    const page = await openApp();
+    await openEditPage(page);
+    await typeBody(page, 'x');
+    await appBarButton(page, 'Save').click();
+    await waitForHome(page);
+    const [row] = await rows(page);
+    await openEditPage(page, row.id);
+    const cdp = await context!.newCDPSession(page);
+    const pause = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
+    const failures: string[] = [];
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const pace of [0, 1, 16]) {
+        for (let run = 0; run < 20; run++) {
+          await page.click(`${shownPage} ${editable}`);
+          await page.keyboard.press('Control+a');
+          await page.keyboard.press('Backspace');
+          await settled(page);
+          for (const [steps, commit] of syllables) {
+            for (const text of steps) {
+              await cdp.send('Input.imeSetComposition', {
+                text,
+                selectionStart: text.length,
+                selectionEnd: text.length,
+              });
+              await pause(pace);
+            }
+            await cdp.send('Input.insertText', { text: commit });
+            await pause(pace);
+          }
+          const caughtUp = await settled(page);
+          const got = await shownAndWritten(page);
+          if (!caughtUp || got.text !== word || got.dom !== word || got.written !== word)
+            failures.push(`x${rate} ${pace} ms run ${run}: ${JSON.stringify(got)}`);
+        }
+        await appBarButton(page, 'Save').click();
+        await waitForHome(page);
+        const stored = await storedContent(page, row.id);
+        await openEditPage(page, row.id);
+        const reopened = (await editorState(page)).text;
+        if (stored !== word || reopened !== word)
+          failures.push(
+            `x${rate} ${pace} ms saved ${JSON.stringify(stored)}, reopened ${JSON.stringify(reopened)}`,
+          );
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(failures).toEqual([]);
+  }, 900_000);
 });

@@ -110,6 +110,17 @@ async function seeded(options: { colorScheme?: 'light' | 'dark'; locale?: string
   return page;
 }
 
+/** Adds notes at the top level of the seeded profile. */
+async function addNotes(page: Page, seed: SeedNote[]): Promise<void> {
+  await page.evaluate(async (more) => {
+    const t = (window as unknown as TestWindow).__quirvelTest;
+    for (const n of more)
+      await t.mainObjects.db.insertNote(
+        new t.models.Note({ title: n.title, content: n.content ?? '', type: n.type ?? 1, idParent: 0 }),
+      );
+  }, seed);
+}
+
 const searchPage = 'div.ion-page.quirvel-search-page:not(.ion-page-hidden)';
 const field = `${searchPage} input.quirvel-search-field`;
 
@@ -269,6 +280,60 @@ describe('the search page', () => {
       await page.locator(`${searchPage} img:not(.quirvel-note-icon img), ${searchPage} script`).count(),
     ).toBe(0);
     await shot(page, 'hostile-light');
+  });
+
+  test('hits come from the text people read: no markup words, no tag residue in a preview', async () => {
+    const page = await seeded();
+    await addNotes(page, [
+      {
+        title: 'Link note',
+        content: '<a href="https://meetings.example.com">Remember the important meeting</a>',
+      },
+      { title: 'Styled note', content: '<span style="font-weight:bold;">Buy milk</span><br>today' },
+      { title: 'Typography', content: 'Pick a serif font for the poster' },
+    ]);
+    await openSearch(page);
+    await search(page, 'remember', 'hits');
+    expect(await hitTitles(page)).toEqual(['Link note']);
+    expect(await hit(page, 'Link note').locator('.quirvel-search-preview').textContent()).toBe(
+      'Remember the important meeting',
+    );
+    await shot(page, 'visible-text-light');
+    await search(page, '', 'idle');
+    await search(page, 'font', 'hits');
+    expect(await hitTitles(page)).toEqual(['Typography']);
+    for (const word of ['href', 'span', 'weight', 'meetings']) {
+      await search(page, '', 'idle');
+      await search(page, word, 'nothing');
+    }
+  });
+
+  test('many hits: the first screen is drawn at once and the rest come as the list scrolls, in order', async () => {
+    const page = await seeded({ colorScheme: 'dark' });
+    const many = Array.from({ length: 95 }, (_, i) => ({
+      title: `Walnut ${String(i + 1).padStart(3, '0')}`,
+      content: `<p>walnut harvest, tray <i>${i + 1}</i></p>`,
+    }));
+    await addNotes(page, many);
+    await openSearch(page);
+    await search(page, 'walnut', 'hits');
+    const list = page.locator(`${searchPage} [role="list"]`);
+    expect(await list.getAttribute('aria-rowcount')).toBe('95');
+    // Equal ranks keep the index's order: the order the notes were written.
+    expect((await hitTitles(page)).slice(0, 5)).toEqual(many.slice(0, 5).map((n) => n.title));
+    await shot(page, 'many-dark');
+    const scroller = page.locator(`${searchPage} .quirvel-search-scroll`);
+    const seen = new Set<string>();
+    for (let step = 0; step < 60 && seen.size < 95; step++) {
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+      await page.waitForTimeout(150);
+      await expect.poll(() => page.locator(`${searchPage} [aria-busy="true"]`).count()).toBe(0);
+      for (const title of await hitTitles(page)) seen.add(title);
+    }
+    expect([...seen].sort()).toEqual(many.map((n) => n.title));
+    const tail = await hitTitles(page);
+    expect(tail[tail.length - 1]).toBe('Walnut 095');
+    await shot(page, 'many-end-dark');
   });
 
   test.each([

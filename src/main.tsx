@@ -108,6 +108,7 @@ async function installTestHooks(): Promise<void> {
   const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
   const drive = await import('./platform/drive_test_hooks');
   const { parseMarkup } = await import('./ui/richtext_editor/parser');
+  const { getSearchNotes } = await import('./models/search_notes');
   const { backupPageState } = await import('./ui/settings/backup_page');
   exposeTestHooks({
     backupPageState,
@@ -119,7 +120,7 @@ async function installTestHooks(): Promise<void> {
     mediaCommands,
     pictureLoadStats,
     drive,
-    models: { Note, parseMarkup },
+    models: { Note, parseMarkup, getSearchNotes },
   });
 }
 

@@ -156,6 +156,68 @@ describe('the wasm build and the Node binding', () => {
     expect(results[0].map((n) => n.id)).toEqual([2, 5, 6]);
   });
 
+  test('find the words people read the same way, over markup and many scripts', async () => {
+    const notes: Array<[string, string]> = [
+      ['link', '<a href="https://example.com/font">Remember the meeting</a>'],
+      ['split', '<p>bo<b>ld</b> <span style="color:#ff0000">Crème brûlée</span></p>'],
+      ['scripts', '<p>Привет Καλημέρα مرحبا 东京 🎉 101 don&#39;t well-known snake_case</p>'],
+    ];
+    const words = [
+      'font',
+      'example',
+      'style',
+      'bold',
+      'creme',
+      'привет',
+      'καλη',
+      'مرح',
+      '东京',
+      '🎉',
+      '101',
+      'dont',
+      'don',
+      'known',
+      'snake',
+    ];
+    const seen: Record<string, Array<[string, number[], string[]]>> = {};
+    for (const engine of ['wasm', 'node'] as const) {
+      installPlatform(platforms[engine]);
+      await DBHelper.close();
+      const db = await openNotes(engine);
+      await db.execute('DELETE FROM NOTES');
+      for (const [title, content] of notes)
+        await db.execute('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 1)', [
+          title,
+          content,
+        ]);
+      seen[engine] = [];
+      for (const word of words) {
+        const found = await getSearchNotes(word);
+        seen[engine].push([word, found.map((n) => n.id), found.map((n) => n.content)]);
+      }
+    }
+    await DBHelper.close();
+    expect(seen.wasm).toEqual(seen.node);
+    const titlesOf = Object.fromEntries(seen.wasm.map(([word, ids]) => [word, ids.length]));
+    expect(titlesOf).toEqual({
+      font: 0,
+      example: 0,
+      style: 0,
+      bold: 1,
+      creme: 1,
+      привет: 1,
+      καλη: 1,
+      مرح: 1,
+      东京: 1,
+      '🎉': 0,
+      '101': 1,
+      dont: 0,
+      don: 1,
+      known: 1,
+      snake: 1,
+    });
+  });
+
   test('report a file that is not a database with the same message', async () => {
     const garbage = new Uint8Array(1024).fill(7);
     sqlite3.capi.sqlite3_js_posix_create_file(`${WASM_DATABASES}/garbage.db`, garbage);

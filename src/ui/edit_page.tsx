@@ -260,6 +260,10 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
               e.clientY,
             );
           }}
+          onMouseDown={(e) => {
+            if ((e.target as Element).closest('ion-textarea, textarea, input')) return;
+            (richTextEditorKey.currentState as HtmlTextEditorState | undefined)?.onMouseDownExternal(e);
+          }}
         >
           {editor}
         </IonContent>

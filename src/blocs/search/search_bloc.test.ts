@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { db } from '../../main_objects';
 import { Note } from '../../models/note';
+import { SearchHits } from '../../models/search_hits';
 import { installTestStore, resetTestStore, type TestStore } from '../../models/store_test_support';
 import { SearchBloc, searchDebounceMs } from './search_bloc';
 import { TextChanged } from './search_event';
@@ -163,6 +164,46 @@ describe('SearchBloc', () => {
     expect(seen).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('SearchBloc and the work of older texts', () => {
+  test('a newer text, a short one too, and the close stop the older search', async () => {
+    const signals: AbortSignal[] = [];
+    const bloc = new SearchBloc((_text, signal) => {
+      signals.push(signal);
+      return new Promise<Note[]>(() => undefined);
+    });
+    void bloc.add(new TextChanged('ab'));
+    void bloc.add(new TextChanged('abc'));
+    await Promise.resolve();
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    void bloc.add(new TextChanged('a'));
+    expect(signals[1].aborted).toBe(true);
+    void bloc.add(new TextChanged('abcd'));
+    bloc.close();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, true]);
+  });
+
+  test('the hits of a text no longer the newest cut no more extracts', async () => {
+    let finishOld: (hits: SearchHits) => void = () => undefined;
+    const cut: number[][] = [];
+    const older = new SearchHits([1, 2], async (ids) => {
+      cut.push([...ids]);
+      return ids.map((id) => new Note({ id, title: `n${id}`, idParent: 0, type: 1 }));
+    });
+    const bloc = new SearchBloc((text) =>
+      text === 'ab'
+        ? new Promise<SearchHits>((resolve) => (finishOld = resolve))
+        : Promise.resolve(hits('new')),
+    );
+    void bloc.add(new TextChanged('ab'));
+    await bloc.add(new TextChanged('abc'));
+    finishOld(older);
+    await Promise.resolve();
+    await older.load(0, 2);
+    expect(cut).toEqual([]);
+    expect(titlesOf(bloc.state)).toEqual(['new']);
   });
 });
 

@@ -2,7 +2,8 @@
 // is drawn again only after the states have been quiet for the wait; the current state is not.
 import { debounceTime, filter, type Observable } from 'rxjs';
 import type { Note } from '../../models/note';
-import { getSearchNotes } from '../../models/search_notes';
+import type { SearchHits } from '../../models/search_hits';
+import { searchNotes } from '../../models/search_notes';
 import { Bloc } from '../bloc';
 import { TextChanged, type SearchEvent } from './search_event';
 import {
@@ -17,15 +18,18 @@ import {
 /** The quiet time before the page sees a state, in milliseconds. */
 export const searchDebounceMs = 1500;
 
-export type NoteSearch = (text: string) => Promise<Note[]>;
+/** A search that may stop its work once `signal` is aborted. */
+export type NoteSearch = (text: string, signal: AbortSignal) => Promise<readonly Note[] | SearchHits>;
 
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   /** Counts the texts received; a search whose text is no longer the newest ends without effect. */
   private textNumber = 0;
+  /** Stops the work of the newest text's search when a newer text comes or the holder closes. */
+  private current: AbortController | undefined;
   private readonly debounced: Observable<SearchState>;
 
   /** `search` is the store's full-text search; tests hand a slower or failing one. */
-  constructor(private readonly search: NoteSearch = getSearchNotes) {
+  constructor(private readonly search: NoteSearch = searchNotes) {
     super(new InitialSearchState());
     this.debounced = super.stream.pipe(
       debounceTime(searchDebounceMs),
@@ -39,8 +43,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     return this.debounced;
   }
 
+  override close(): void {
+    this.current?.abort();
+    super.close();
+  }
+
   private async _onSearchEvent(event: TextChanged): Promise<void> {
     const mine = ++this.textNumber;
+    // Only the newest text's hits can reach the page: the older search's work is stopped.
+    this.current?.abort();
+    const controller = new AbortController();
+    this.current = controller;
     // UTF-16 units of the text as typed: a letter and a blank count two.
     if (event.searchText.length < 2) {
       this.emit(new SearchStateEmpty());
@@ -49,13 +62,16 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.emit(new SearchStateLoading());
     let next: SearchState;
     try {
-      next = new SearchStateSuccess(await this.search(event.searchText));
+      next = new SearchStateSuccess(await this.search(event.searchText, controller.signal));
     } catch {
       // The page shows its empty background; the reason is not for the user.
       next = new SearchStateError();
     }
     // Searches overlap: an older text's hits arriving after a newer text's would replace them.
-    if (mine !== this.textNumber || this.isClosed) return;
+    if (mine !== this.textNumber || this.isClosed) {
+      if (next instanceof SearchStateSuccess) next.hits.cancel();
+      return;
+    }
     this.emit(next);
   }
 }

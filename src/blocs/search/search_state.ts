@@ -1,5 +1,6 @@
 // The states of the search holder; each emitted state is a new object, none compares by value.
 import type { Note } from '../../models/note';
+import { SearchHits } from '../../models/search_hits';
 
 export abstract class SearchState {}
 
@@ -9,10 +10,21 @@ export class InitialSearchState extends SearchState {}
 /** A search is running. */
 export class SearchStateLoading extends SearchState {}
 
-/** The hits of the last search, possibly none, in the store's order (best first). */
+/**
+ * The hits of the last search, possibly none, in the store's order (best first): all of them counted
+ * and ordered, their extracts cut a page at a time as the list shows them.
+ */
 export class SearchStateSuccess extends SearchState {
-  constructor(readonly notes: readonly Note[]) {
+  readonly hits: SearchHits;
+
+  constructor(hits: SearchHits | readonly Note[]) {
     super();
+    this.hits = hits instanceof SearchHits ? hits : SearchHits.of(hits);
+  }
+
+  /** The hits whose extracts are cut so far, in order. */
+  get notes(): readonly Note[] {
+    return this.hits.notes;
   }
 }
 

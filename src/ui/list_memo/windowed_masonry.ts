@@ -18,11 +18,11 @@ export interface WindowedMasonry {
  * drawn and measured; `estimateDeps` are what `estimate` reads, and a changed `sizeKey` forgets
  * every measured height.
  */
-export function useWindowedMasonry(
-  notes: readonly Note[],
+export function useWindowedMasonry<T extends Pick<Note, 'id'>>(
+  notes: readonly T[],
   columns: number,
   viewport: { top: number; height: number },
-  estimate: (note: Note) => number,
+  estimate: (note: T) => number,
   estimateDeps: readonly unknown[],
   sizeKey = '',
 ): WindowedMasonry {

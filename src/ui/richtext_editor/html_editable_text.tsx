@@ -84,6 +84,12 @@ function cssColor(argb: Argb): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${((argb >>> 24) & 0xff) / 255})`;
 }
 
+/** The selection bar's height before it is drawn, and its distance from the selected text. */
+const selectionBarHeight = 40;
+const selectionBarGap = 8;
+/** Room under the selected text for the selection handles the system draws there. */
+const selectionHandlesHeight = 28;
+
 function reportFailure(e: unknown): void {
   void showAlert(errorText(e)).catch(() => console.error('An editor action failed', e));
 }
@@ -113,8 +119,18 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private compositionStart = 0;
   /** Units of the text outside the composition. */
   private compositionRest = 0;
+  /**
+   * Readings of the DOM the browser changed, taken when it said so and not yet handed to the
+   * controller: until they are, the DOM is ahead of the spans and must not be patched back to them.
+   */
+  private unappliedReadings = 0;
+  /** The queued operations that apply such a reading, and those of them taken inside a composition. */
+  private readonly readings = new WeakSet<Operation>();
+  private readonly composingReadings = new WeakSet<Operation>();
   private readonly cleanups: Array<() => void> = [];
   private caretCheckScheduled = false;
+  private barScroller: HTMLElement | undefined;
+  private stopFollowingScroll: (() => void) | undefined;
 
   constructor(props: HtmlEditableTextProps) {
     this.props = props;
@@ -163,6 +179,11 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   unmount(): void {
     this.mounted = false;
+    this.followScroll(undefined);
+    // Readings of a DOM that goes away; the next mount draws the controller's text afresh.
+    const kept = this.queue.filter((operation) => !this.readings.has(operation));
+    this.queue.splice(0, this.queue.length, ...kept);
+    this.unappliedReadings = 0;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     if (this.controller.editableTextState === this) this.controller.editableTextState = undefined;
     this.props.focusNode.attach(undefined);
@@ -186,11 +207,27 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.flush();
   }
 
+  /** True while inputs wait for the controller or one is being applied. */
+  get hasPendingInputs(): boolean {
+    return this.queue.length > 0 || this.working;
+  }
+
   private flush(): void {
     while (this.queue.length > 0) {
       if (this.working || this.controller.busy || !this.mounted) {
         this.scheduleFlush();
         return;
+      }
+      // A reading holds the whole DOM: a step of a composition followed by another reading is outdated,
+      // and applying it would cost the next one a frame of waiting for the controller. A commit is
+      // kept, so that each composition stays one change of its own (one undo step).
+      while (
+        this.queue.length > 1 &&
+        this.composingReadings.has(this.queue[0]) &&
+        this.readings.has(this.queue[1])
+      ) {
+        this.queue.shift();
+        this.unappliedReadings--;
       }
       const operation = this.queue.shift()!;
       try {
@@ -268,10 +305,13 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private onInput(e: InputEvent): void {
     // Only changes the browser made itself come here: compositions and the inputs it would not cancel.
     if (e.inputType === 'historyUndo' || e.inputType === 'historyRedo') return;
-    this.run(() => this.readBack());
+    this.readBack();
   }
 
-  /** Takes the DOM's text and selection as the browser left them. */
+  /**
+   * Reads the DOM's text, selection and composing range as the browser left them, now: a later input
+   * method step (a new composition right after a commit) changes the DOM before the reading is applied.
+   */
   private readBack(): void {
     const dom = this.dom;
     if (!dom) return;
@@ -284,18 +324,27 @@ export class HtmlEditableTextState implements EditableTextHandle {
         )
       : TextRange.empty;
     const valid = composing.isValid && composing.end <= text.length && composing.start <= composing.end;
-    this.controller.value = new TextEditingValue(text, selection, valid ? composing : TextRange.empty);
-    if (!this.composing) this.render({ verify: true });
+    const reading = new TextEditingValue(text, selection, valid ? composing : TextRange.empty);
+    const apply = () => {
+      this.unappliedReadings--;
+      this.controller.value = reading;
+      this.render({ verify: true });
+    };
+    this.unappliedReadings++;
+    this.readings.add(apply);
+    if (this.composing) this.composingReadings.add(apply);
+    this.run(apply);
   }
 
   private onCompositionStart(e: CompositionEvent): void {
-    const value = this.controller.value;
-    const selection = this.readSelection() ?? value.selection;
+    // From the DOM as it is: the controller may not have taken the commit just before yet.
+    const text = this.dom?.readText() ?? this.controller.value.text;
+    const selection = this.readSelection(true) ?? TextSelection.collapsed(text.length);
     let start = Math.max(0, selection.start);
-    let rest = value.text.length - (selection.end - selection.start);
+    let rest = text.length - (selection.end - selection.start);
     // A keyboard that reconverts the word before the caret names it in the event.
     const word = e.data;
-    if (word && selection.isCollapsed && value.text.slice(start - word.length, start) === word) {
+    if (word && selection.isCollapsed && text.slice(start - word.length, start) === word) {
       start -= word.length;
       rest -= word.length;
     }
@@ -306,10 +355,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
   }
 
   private onCompositionEnd(): void {
-    this.run(() => {
-      this.composing = false;
-      this.readBack();
-    });
+    this.composing = false;
+    this.readBack();
   }
 
   private onKeyDown(e: KeyboardEvent): void {
@@ -373,6 +420,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
       return;
     }
     this.run(() => {
+      // Under an input method, or with its readings still waiting, they carry the selection.
+      if (this.composing || this.unappliedReadings > 0) return;
       this.syncSelection(this.readSelection() ?? selection);
       this.updateSelectionBar();
     });
@@ -400,8 +449,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
   render({ verify = false }: { verify?: boolean } = {}): void {
     const dom = this.dom;
     if (!dom) return;
-    // Replacing the text under an input method would end its composition; compositionend reconciles.
-    if (this.composing) return;
+    // Replacing the text under an input method would end its composition, and patching a DOM the
+    // controller has not caught up with would undo what the browser did; the last reading reconciles.
+    if (this.composing || this.unappliedReadings > 0) return;
     const spans = this.controller.spans;
     if (spans !== this.renderedSpans || verify) {
       dom.patch(spans, { verify });
@@ -427,20 +477,61 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.showOverlay?.(this.overlay);
   }
 
-  /** The "Clear formatting" bar over a non-empty selection of an editable note. */
+  /**
+   * The "Clear formatting" bar beside a non-empty selection of an editable note. It is placed in the
+   * text's own box, so it scrolls with the text; above the selection, or below it past the selection
+   * handles when the visible area has no room above.
+   */
   private updateSelectionBar(): void {
     const root = this.root;
     const selection = this.controller.value.selection;
     const focused = root !== undefined && root.ownerDocument.activeElement === root;
     if (!root || !focused || this.props.readOnly || !selection.isValid || selection.isCollapsed) {
       if (this.overlay.bar) this.setOverlay({ bar: undefined });
+      this.followScroll(undefined);
       return;
     }
-    const range = root.ownerDocument.getSelection()?.getRangeAt(0);
-    const rect = range?.getBoundingClientRect();
-    if (!rect) return;
-    const bar = { left: Math.max(8, rect.left), top: Math.max(8, rect.top - 48) };
-    if (this.overlay.bar?.left !== bar.left || this.overlay.bar?.top !== bar.top) this.setOverlay({ bar });
+    const container = root.parentElement;
+    const domSelection = root.ownerDocument.getSelection();
+    if (!container || !domSelection || domSelection.rangeCount === 0) return;
+    const rect = domSelection.getRangeAt(0).getBoundingClientRect();
+    const box = container.getBoundingClientRect();
+    const shown = container.querySelector(':scope > .rte-selection-bar');
+    const width = shown?.getBoundingClientRect().width ?? 0;
+    const height = shown?.getBoundingClientRect().height || selectionBarHeight;
+    const scroller = scrollParentOf(root);
+    this.followScroll(scroller);
+    const viewport = window.visualViewport;
+    let visibleTop = viewport?.offsetTop ?? 0;
+    if (scroller && scroller !== root.ownerDocument.scrollingElement)
+      visibleTop = Math.max(visibleTop, scroller.getBoundingClientRect().top);
+    const above = rect.top - selectionBarGap - height;
+    const top = above >= visibleTop + selectionBarGap ? above : rect.bottom + selectionHandlesHeight;
+    const rtl = getComputedStyle(root).direction === 'rtl';
+    const start = rtl ? rect.right - width : rect.left;
+    const left = Math.max(box.left + 8, Math.min(start, box.right - width - 8));
+    const bar = {
+      left: Math.round(left - box.left - container.clientLeft),
+      top: Math.round(top - box.top - container.clientTop),
+    };
+    if (this.overlay.bar?.left !== bar.left || this.overlay.bar?.top !== bar.top) {
+      this.setOverlay({ bar });
+      // Placed once more when drawn, with its own size.
+      if (!shown) requestAnimationFrame(() => this.mounted && this.overlay.bar && this.updateSelectionBar());
+    }
+  }
+
+  /** Places the bar again when the text scrolls: it may have to change sides. */
+  private followScroll(scroller: HTMLElement | undefined): void {
+    if (scroller === this.barScroller) return;
+    this.stopFollowingScroll?.();
+    this.stopFollowingScroll = undefined;
+    this.barScroller = scroller;
+    if (!scroller) return;
+    const target: EventTarget = scroller === scroller.ownerDocument.scrollingElement ? window : scroller;
+    const onScroll = () => this.updateSelectionBar();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    this.stopFollowingScroll = () => target.removeEventListener('scroll', onScroll);
   }
 
   clearFormatting(): void {
@@ -628,9 +719,25 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   /** Puts the caret at the text position nearest to a point of the screen (a tap outside the text). */
   placeCaretAtPoint(clientX: number, clientY: number): void {
+    // In the next task: the tap's own default action (a press outside the text) would take the focus
+    // and the selection away again.
+    setTimeout(() => {
+      if (!this.mounted) return;
+      this.props.focusNode.requestFocus();
+      // Once the keys before the tap are in the DOM: the point is looked up in the text they made.
+      this.run(() => {
+        const at = this.offsetAtPoint(clientX, clientY);
+        if (at === undefined) return;
+        this.syncSelection(TextSelection.collapsed(at));
+        this.render();
+      });
+    }, 0);
+  }
+
+  private offsetAtPoint(clientX: number, clientY: number): number | undefined {
     const root = this.root;
     const dom = this.dom;
-    if (!root || !dom) return;
+    if (!root || !dom) return undefined;
     const doc = root.ownerDocument as Document & {
       caretPositionFromPoint?: (
         x: number,
@@ -641,18 +748,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const range = position ? undefined : doc.caretRangeFromPoint?.(clientX, clientY);
     const node = position?.offsetNode ?? range?.startContainer;
     const offset = position?.offset ?? range?.startOffset ?? 0;
-    const at = node ? (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset)) : undefined;
-    // In the next task: the tap's own default action (a press outside the text) would take the focus
-    // and the selection away again.
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.props.focusNode.requestFocus();
-      if (at === undefined) return;
-      this.run(() => {
-        this.syncSelection(TextSelection.collapsed(at));
-        this.render();
-      });
-    }, 0);
+    return node ? (dom.offsetOfPoint(node, offset) ?? dom.readOffset(node, offset)) : undefined;
   }
 
   /** Runs `operation` in the order of the inputs before it (the page's undo and redo buttons). */

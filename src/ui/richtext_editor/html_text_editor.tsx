@@ -127,7 +127,17 @@ export class HtmlTextEditorState {
   onTapDownExternal(clientX: number, clientY: number): boolean {
     const box = this.element?.getBoundingClientRect();
     const editable = this.editableTextState;
-    if (!box || !editable || !this.element) return false;
+    if (!box || !editable || !this.isExternalPress(clientX, clientY)) return false;
+    const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
+    const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
+    editable.placeCaretAtPoint(x, y);
+    return true;
+  }
+
+  /** A press outside the text's box and off the page's other controls: it moves the caret. */
+  isExternalPress(clientX: number, clientY: number): boolean {
+    const box = this.element?.getBoundingClientRect();
+    if (!box || !this.element) return false;
     const overlaps =
       clientX + 1 >= box.left &&
       clientX - 1 <= box.right &&
@@ -136,11 +146,15 @@ export class HtmlTextEditorState {
     if (overlaps) return false;
     // A press on another control of the page (the title, a button) is that control's.
     const hit = this.element.ownerDocument.elementFromPoint(clientX, clientY);
-    if (hit?.closest(interactiveSelector)) return false;
-    const x = Math.min(Math.max(clientX, box.left + 1), box.right - 1);
-    const y = Math.min(Math.max(clientY, box.top + 1), box.bottom - 1);
-    editable.placeCaretAtPoint(x, y);
-    return true;
+    return !hit?.closest(interactiveSelector);
+  }
+
+  /**
+   * The mouse press of the same tap (on a touch screen the browser makes it after the tap's end, once
+   * the caret is placed) must not take the focus from the text.
+   */
+  onMouseDownExternal(e: { clientX: number; clientY: number; preventDefault(): void }): void {
+    if (this.editableTextState && this.isExternalPress(e.clientX, e.clientY)) e.preventDefault();
   }
 
   onCommand(command: TbCommand): void {

@@ -391,6 +391,18 @@ describe('horizontal rule', () => {
     await run(e, TbButton.undo);
     expect(e.controller.nodes.map((n) => n.text).join('')).toBe('abcd');
   });
+
+  // The rule goes in at the selection's extent, where the caret is; the caret lands after what went in.
+  test.each([
+    ['dragged backwards 5 to 2', 5, 2, 'ab', 'cdef', 5],
+    ['dragged forwards 2 to 5', 2, 5, 'abcde', 'f', 8],
+  ])('over a selection %s: the caret after the rule', async (_, base, extent, head, tail, caret) => {
+    const e = editorAt(['abcdef'], base, extent);
+    await run(e, TbButton.hr);
+    expect(specs(e)).toEqual([head, '[br]', '[hr]', zeroWidthSpace, tail]);
+    expect(e.controller.selection.baseOffset).toBe(caret);
+    expect(e.controller.selection.extentOffset).toBe(caret);
+  });
 });
 
 describe('a failing command', () => {

@@ -295,8 +295,8 @@ export async function setUrl(c: Controller): Promise<void> {
 /** A line break, a rule and an empty run at the caret; the caret after them. */
 export function setHr(c: Controller): void {
   const sel = c.selection;
-  const caret = c.pendingCursor ?? (sel.isValid ? sel.extentOffset : 0);
-  c.findAst((k: number) => c.recursiveIterator(k), c.charPosOfOffset(Math.min(caret, c.text.length)));
+  const caret = Math.min(c.pendingCursor ?? (sel.isValid ? sel.extentOffset : 0), c.text.length);
+  c.findAst((k: number) => c.recursiveIterator(k), c.charPosOfOffset(caret));
   // A caret with no place in the document changes nothing.
   if (c.foundNodes.length === 0) return;
   c.note.changed();
@@ -307,5 +307,6 @@ export function setHr(c: Controller): void {
   after.style.fromTextStyle(c.baseStyle);
   c.nodes.splice(i + 1, 0, new HrNode(), after);
   c.rebuildListSpans();
-  if (c.plainText.length >= sel.extentOffset + 3) c.pendingCursor = sel.baseOffset + 3;
+  // After the line break, the rule and the zero-width run, wherever the selection was dragged from.
+  if (c.plainText.length >= caret + 3) c.pendingCursor = caret + 3;
 }

@@ -1,6 +1,6 @@
 // The search page: a field in the app bar and the hits of the full-text search below it. The page owns
-// one search holder per visit; the list draws only the hits near the viewport, so a prefix that
-// matches most notes shows its first screen without laying out every hit.
+// one search holder per visit; the list draws only the hits near the viewport and has their extracts
+// cut as they come near it, so a prefix that matches most notes shows its first screen at once.
 import {
   IonButtons,
   IonContent,
@@ -38,6 +38,8 @@ import { useS } from '../../generated/l10n_react';
 import { globals } from '../../global_variable';
 import { mainObjects } from '../../main_objects';
 import type { Note } from '../../models/note';
+import type { SearchHits } from '../../models/search_hits';
+import { prepareSearch } from '../../models/search_notes';
 import { navigatorKey } from '../../navigator_key';
 import type { TextStyle } from '../../platform/text';
 import { AppBarBackButton } from '../app_bar_back_button';
@@ -84,6 +86,8 @@ export function SearchPage() {
 function SearchVisit() {
   const [searchBloc] = useState(() => new SearchBloc());
   useEffect(() => () => searchBloc.close(), [searchBloc]);
+  // The index of the visible texts is built while the user types, not before the home page shows.
+  useEffect(() => prepareSearch(), []);
   return (
     <SearchBlocContext.Provider value={searchBloc}>
       <SearchAppBar />
@@ -217,7 +221,7 @@ export function SearchList() {
   };
   let body = null;
   let name = 'idle';
-  if (state instanceof SearchStateSuccess && state.notes.length === 0) {
+  if (state instanceof SearchStateSuccess && state.hits.length === 0) {
     name = 'nothing';
     body = (
       <p className="quirvel-search-message" role="status" style={messageStyle}>
@@ -226,7 +230,7 @@ export function SearchList() {
     );
   } else if (state instanceof SearchStateSuccess) {
     name = 'hits';
-    body = <SearchHits notes={state.notes} theme={theme} />;
+    body = <SearchHitList hits={state.hits} theme={theme} />;
   } else if (state instanceof SearchStateError) {
     // The failure is named, and the field stays usable: the next change of the text searches again.
     name = 'failed';
@@ -244,18 +248,29 @@ export function SearchList() {
   );
 }
 
+/** What the list knows of a hit before its extracts are cut. */
+interface HitPlace {
+  id: number;
+  type: number;
+}
+
 /** A hit's height before it is measured: a title line, a path line, and for a note two preview lines. */
-function estimateHeight(note: Note, theme: ThemeData): number {
+function estimateHeight(note: HitPlace, theme: ThemeData): number {
   const size = theme.colorScheme.titleListItemTextStyle.fontSize ?? 16;
   const lines = note.type === 0 ? 2 : 4;
   return 4 + 16 + lines * size * 1.35 + (note.type === 0 ? 10 : 20);
 }
 
-function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData }) {
+function SearchHitList({ hits, theme }: { hits: SearchHits; theme: ThemeData }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 900 });
+  // Whether a hit is a folder is known once its page is cut; until then it is placed as a note.
+  const places = useMemo(() => hits.ids.map((id): HitPlace => ({ id, type: 1 })), [hits]);
+  // Drawn again as each page of extracts is cut.
+  const [, setCutRound] = useState(0);
+  useEffect(() => hits.subscribe(() => setCutRound((r) => r + 1)), [hits]);
   const { layout, shown, observer } = useWindowedMasonry(
-    notes,
+    places,
     1,
     viewport,
     (note) => estimateHeight(note, theme),
@@ -271,7 +286,14 @@ function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData
     const sizes = new ResizeObserver(() => setViewport({ top: el.scrollTop, height: el.clientHeight }));
     sizes.observe(el);
     return () => sizes.disconnect();
-  }, [notes]);
+  }, [hits]);
+
+  // The hits near the viewport get their extracts; a page already cut or being cut is not asked again.
+  const first = shown.length > 0 ? Math.min(...shown) : 0;
+  const last = shown.length > 0 ? Math.max(...shown) : -1;
+  useEffect(() => {
+    if (last >= first) void hits.load(first, last + 1).catch(() => undefined);
+  }, [hits, first, last]);
 
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -289,17 +311,19 @@ function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData
       <div
         className="quirvel-search-hits"
         role="list"
-        aria-rowcount={notes.length}
+        aria-rowcount={hits.length}
         style={{ height: layout.height + 4 }}
       >
         {shown.map((i) => {
-          const note = notes[i];
+          const place = places[i];
+          const note = hits.noteAt(i);
           return (
             <div
-              key={note.id}
+              key={place.id}
               role="listitem"
+              aria-busy={note ? undefined : true}
               className="quirvel-search-cell"
-              data-id={note.id}
+              data-id={place.id}
               ref={(el) => {
                 if (!el) return;
                 observer.observe(el);
@@ -307,7 +331,17 @@ function SearchHits({ notes, theme }: { notes: readonly Note[]; theme: ThemeData
               }}
               style={{ transform: `translateY(${layout.top[i]}px)` }}
             >
-              <SearchItemWidget note={note} theme={theme} />
+              {note ? (
+                <SearchItemWidget note={note} theme={theme} />
+              ) : (
+                <div
+                  className="quirvel-search-card quirvel-search-card-waiting"
+                  style={{
+                    background: cssColor(theme.colorScheme.cardBackground),
+                    minHeight: estimateHeight(place, theme),
+                  }}
+                />
+              )}
             </div>
           );
         })}
