@@ -1,62 +1,104 @@
-// A keystroke in the editor view in Chromium, from the input event to the patched DOM, on notes of 10k
-// and 100k UTF-16 units, unthrottled and with the CPU slowed four times; beside the same keystroke in
-// a plain contenteditable holding the same text (the browser's own editing: the floor), in the same run.
-import type { Page } from 'playwright-core';
+// A keystroke in the editor view in Chromium, from the input event to the next paint after the DOM
+// changed, on notes of 10k, 100k and 1M UTF-16 units, unthrottled and with the CPU slowed four times,
+// by keys and by an input method's composing updates (as Android keyboards type); beside the same input
+// in a plain contenteditable holding the same text (the browser's own editing: the floor), in the same
+// run and the same page.
+import type { CDPSession, Page } from 'playwright-core';
 import { withBenchPage } from './browser/harness';
 import type { BenchSuite } from './run';
 
-const sizes = [10_000, 100_000];
+const sizes = [10_000, 100_000, 1_000_000];
 const throttles = [1, 4];
-const keys = 120;
-/** Keystrokes not counted: the first ones warm the code paths up. */
-const warmUp = 20;
+/** Keystrokes per run, and how many of the first are not counted (they warm the code paths up). */
+// On 1M units the plain element takes seconds per key (tens with the CPU slowed): fewer keys there.
+const keysOf = (units: number, rate: number) =>
+  units < 1_000_000 ? { keys: 100, warmUp: 20 } : rate > 1 ? { keys: 7, warmUp: 1 } : { keys: 14, warmUp: 2 };
+const word = 'quirk';
+
+type Path = 'key' | 'composing';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-async function keystrokes(page: Page, units: number, kind: 'editor' | 'plain' | 'lines'): Promise<number[]> {
-  await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
-  for (let i = 0; i < keys; i++) {
+/** One input of the path: a key press, or the next update of the word being composed. */
+async function input(page: Page, cdp: CDPSession, path: Path, i: number): Promise<void> {
+  if (path === 'key') {
     await page.keyboard.press('abcdefghij'[i % 10]);
+    return;
+  }
+  const k = i % (word.length + 1);
+  if (k < word.length) {
+    const text = word.slice(0, k + 1);
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+  } else {
+    // The word is committed with the blank after it.
+    await cdp.send('Input.insertText', { text: word + ' ' });
+  }
+}
+
+async function keystrokes(
+  page: Page,
+  cdp: CDPSession,
+  units: number,
+  kind: 'editor' | 'plain' | 'lines',
+  path: Path,
+  rate: number,
+): Promise<number[]> {
+  await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
+  const { keys, warmUp } = keysOf(units, rate);
+  for (let i = 0; i < keys; i++) {
+    await input(page, cdp, path, i);
     // About 30 keys a second, as a fast typist.
     await page.waitForTimeout(30);
   }
+  await page.waitForTimeout(300);
   const times = (await page.evaluate(() =>
     window.quirvelBench!.run('editorView', { action: 'collect' }),
   )) as number[];
   return times.slice(warmUp).sort((a, b) => a - b);
 }
 
-const ms = (x: number) => x.toFixed(2).padStart(7);
+const ms = (x: number | undefined) => (x === undefined ? '      -' : x.toFixed(2).padStart(7));
 
 export const editorViewBench: BenchSuite = {
-  name: 'editor view keystroke (Chromium)',
+  name: 'editor view keystroke to next paint (Chromium)',
   async run() {
     try {
       await withBenchPage(async (page) => {
         const cdp = await page.context().newCDPSession(page);
-        console.log('ms from input event to patched DOM, beside a contenteditable with the same text');
-        console.log('(plain: the text in the element itself; lines: each line in a block of its own)');
+        console.log('ms from input event to the paint after the DOM change, beside a contenteditable');
+        console.log('with the same text (plain: the text in the element itself; lines: a block per line)');
         console.log(
-          '     units  cpu   view p50  view p95  plain p50  plain p95  lines p50  lines p95  p95 ratio',
+          '     units  cpu  path        view p50  view p95  plain p50  plain p95  lines p50  lines p95  p95 ratio',
         );
+        const rows: { path: Path; ratio: number }[] = [];
         for (const rate of throttles) {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           for (const units of sizes) {
-            const view = await keystrokes(page, units, 'editor');
-            const plain = await keystrokes(page, units, 'plain');
-            const lines = await keystrokes(page, units, 'lines');
-            // Against the faster of the two floors.
-            const floor = Math.min(percentile(plain, 95), percentile(lines, 95));
-            const ratio = percentile(view, 95) / Math.max(0.01, floor);
-            console.log(
-              `${String(units).padStart(10)}  x${rate}  ${ms(percentile(view, 50))}   ${ms(percentile(view, 95))}    ${ms(percentile(plain, 50))}    ${ms(percentile(plain, 95))}    ${ms(percentile(lines, 50))}    ${ms(percentile(lines, 95))}  ${ratio.toFixed(1).padStart(8)}x`,
-            );
+            for (const path of ['key', 'composing'] as const) {
+              const view = await keystrokes(page, cdp, units, 'editor', path, rate);
+              const plain = await keystrokes(page, cdp, units, 'plain', path, rate);
+              const lines = await keystrokes(page, cdp, units, 'lines', path, rate);
+              // Against the faster of the two floors.
+              const floor = Math.min(percentile(plain, 95), percentile(lines, 95));
+              const ratio = percentile(view, 95) / Math.max(0.01, floor);
+              rows.push({ path, ratio });
+              console.log(
+                `${String(units).padStart(10)}  x${rate}  ${path.padEnd(9)}  ${ms(percentile(view, 50))}   ${ms(percentile(view, 95))}    ${ms(percentile(plain, 50))}    ${ms(percentile(plain, 95))}    ${ms(percentile(lines, 50))}    ${ms(percentile(lines, 95))}  ${ratio.toFixed(2).padStart(8)}x  (${view.length} timed)`,
+              );
+            }
           }
         }
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        console.log('  targets: 100k unthrottled p95 under 16 ms, and within 3x of the plain element');
+        const worst = Math.max(...rows.map((r) => r.ratio));
+        console.log(
+          `  worst p95 ratio ${worst.toFixed(2)}x (target within 1.3x of the plain element at every size)`,
+        );
       });
     } catch (e) {
       console.log(`not run (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);

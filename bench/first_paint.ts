@@ -1,7 +1,10 @@
 // The application's first paint after a cold start with an empty database: the production build in
 // headless Chromium, a new profile per start (no cache, no preferences, no database). The baseline is
-// a static page of one heading served by the same server in the same run.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// a static page served by the same server in the same run that loads as many bytes of script as the
+// first chunk of the application (held as strings, so parsed but not run), then shows a heading. Also the gzip
+// size of that first chunk: the entry and what it imports statically, with its style sheets.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -49,6 +52,47 @@ async function coldStart(browser: Browser, url: string, waitForHome: boolean): P
   }
 }
 
+/** The files the start page names: its scripts, the modules they preload and its style sheets. */
+function startFiles(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
+function firstChunkSize(outDir: string): string {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of startFiles(outDir)) {
+    const bytes = readFileSync(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return `${(gzip / 1024).toFixed(0)} KB gzip (${(raw / 1024).toFixed(0)} KB raw) in ${startFiles(outDir).length} files`;
+}
+
+/**
+ * The floor: the same script bytes in classic scripts that only hold them (as one string each, so the
+ * page downloads and parses as much but runs nothing), the same style sheets, then a heading.
+ */
+function writeBaseline(outDir: string): void {
+  const files = startFiles(outDir);
+  const scripts = files.filter((f) => f.endsWith('.js'));
+  const sheets = files.filter((f) => f.endsWith('.css'));
+  for (const [i, file] of scripts.entries()) {
+    const body = readFileSync(join(outDir, file), 'utf8');
+    writeFileSync(
+      join(outDir, `assets/baseline-${i}.js`),
+      `self.unusedScript${i} = ${JSON.stringify(body)};`,
+    );
+  }
+  writeFileSync(
+    join(outDir, 'baseline.html'),
+    '<!doctype html><title>Quirvel</title>' +
+      sheets.map((f) => `<link rel="stylesheet" href="/${f}">`).join('') +
+      scripts.map((_, i) => `<script src="/assets/baseline-${i}.js"></script>`).join('') +
+      '<h1>Quirvel</h1>',
+  );
+}
+
 export const firstPaintBench: BenchSuite = {
   name: 'first paint after a cold start (headless Chromium, empty database)',
   async run() {
@@ -56,7 +100,7 @@ export const firstPaintBench: BenchSuite = {
     let browser: Browser | undefined;
     const server = await (async () => {
       await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      writeFileSync(join(outDir, 'baseline.html'), '<!doctype html><title>Quirvel</title><h1>Quirvel</h1>');
+      writeBaseline(outDir);
       return preview({
         build: { outDir },
         preview: { host: 'localhost', port: 0, strictPort: false },
@@ -79,6 +123,7 @@ export const firstPaintBench: BenchSuite = {
       const appPaint = median(app.map((s) => s.firstContentfulPaint));
       const basePaint = median(baseline.map((s) => s.firstContentfulPaint));
       const home = median(app.map((s) => s.homeShown));
+      console.log(`first chunk: ${firstChunkSize(outDir)}`);
       console.log(`median of ${starts} cold starts each`);
       console.log(`static page first paint (baseline): ${basePaint.toFixed(0)} ms`);
       console.log(

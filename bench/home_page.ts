@@ -1,5 +1,5 @@
 // The note browser in headless Chromium on a database of 10,000 notes: a cold start to the first grid
-// painted, a tap on a folder of 500 to its grid painted, and scrolling a folder of 5,000 end to end,
+// painted, a tap on a folder of 500 to its grid painted, and scrolling a folder of 5,000 by gestures,
 // each beside the list query of the same folder alone, run through the same worker in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { scrollByGestures } from './home_cold_start';
 import type { BenchSuite } from './run';
 
 const starts = 5;
@@ -154,41 +155,11 @@ export const homePageBench: BenchSuite = {
         await page.waitForSelector(`.quirvel-grid-cell[data-id="${medium}"]`);
       }
 
-      // Scrolling Big end to end: 120 px per frame, the longest task and the frames over 16.7 ms.
+      // Scrolling Big by wheel gestures, as input would: frames over 16.7 ms meanwhile.
       await page.click(`.quirvel-grid-cell[data-id="${big}"] .quirvel-item`);
       await page.waitForSelector('.quirvel-breadcrumb-current');
-      await page.waitForSelector('.quirvel-grid-cell');
-      const scroll = await page.evaluate(
-        () =>
-          new Promise<{ longest: number; slowFrames: number; frames: number; seconds: number }>((resolve) => {
-            let longest = 0;
-            const observer = new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-            });
-            observer.observe({ type: 'longtask', buffered: false });
-            const el = document.querySelector('.quirvel-grid-scroll') as HTMLElement;
-            let last = performance.now();
-            const start = last;
-            let slowFrames = 0;
-            let frames = 0;
-            const step = () => {
-              const now = performance.now();
-              frames++;
-              if (now - last > 16.7 * 1.5) slowFrames++;
-              last = now;
-              if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-                setTimeout(() => {
-                  observer.disconnect();
-                  resolve({ longest, slowFrames, frames, seconds: (performance.now() - start) / 1000 });
-                }, 100);
-                return;
-              }
-              el.scrollTop += 120;
-              requestAnimationFrame(step);
-            };
-            requestAnimationFrame(step);
-          }),
-      );
+      await page.waitForSelector('.quirvel-list[data-list-state="loaded"] .quirvel-grid-cell');
+      const scroll = await scrollByGestures(page, 30);
       const bigQuery = await listQuery(page, big);
       const rootQuery = await listQuery(page, 0);
       const coldMedian = quantile(cold, 0.5);
@@ -202,9 +173,8 @@ export const homePageBench: BenchSuite = {
           `(list query alone p50 ${q50.toFixed(1)} ms: ${(quantile(tapTimes, 0.5) / q50).toFixed(1)}x; target p95 under 100 ms)`,
       );
       console.log(
-        `folder of 5,000 scrolled end to end:  ${scroll.frames} frames in ${scroll.seconds.toFixed(1)} s, ` +
-          `${scroll.slowFrames} over 25 ms, longest task ${scroll.longest.toFixed(0)} ms (0 = none over 50 ms; target none over 50 ms); ` +
-          `list query alone ${bigQuery.toFixed(1)} ms`,
+        `folder of 5,000 scrolled by 30 wheel gestures (to ${scroll.top.toFixed(0)} px): ${scroll.frames} frames, ` +
+          `${scroll.over} over 16.7 ms, ${scroll.missed} over 20 ms; list query alone ${bigQuery.toFixed(1)} ms`,
       );
     } finally {
       await context.close();

@@ -28,7 +28,9 @@ function print(where: string, figures: KeystrokeFigure[]): void {
   console.log(
     `  growth of the worst p50: ${growth('modelP50')}; of the worst p95: ${growth('modelP95')} (size 10x each)`,
   );
-  console.log(`  100k worst p95 ${worst(100_000, 'modelP95').toFixed(3)} ms (limit 4 ms)`);
+  console.log(
+    `  100k worst p95 ${worst(100_000, 'modelP95').toFixed(3)} ms (limit 4 ms); target growth 100k→1M at most 12x`,
+  );
 }
 
 export const keystrokeBench: BenchSuite = {

@@ -3,11 +3,13 @@ import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
 import { editorViewBench } from './editor_view';
+import { noteOpenBench } from './note_open';
 import { storageBench } from './storage';
 import { markupBench } from './markup';
 import { storageChromiumBench } from './storage_chromium';
 import { firstPaintBench } from './first_paint';
 import { homePageBench } from './home_page';
+import { homeColdStartBench } from './home_cold_start';
 import { mediaChromiumBench } from './media_chromium';
 import { driveSyncBench } from './drive_sync';
 import { editPageOpenBench } from './edit_page_open';
@@ -22,11 +24,13 @@ const suites: BenchSuite[] = [
   l10nSuite,
   keystrokeBench,
   editorViewBench,
+  noteOpenBench,
   storageBench,
   storageChromiumBench,
   markupBench,
   firstPaintBench,
   homePageBench,
+  homeColdStartBench,
   mediaChromiumBench,
   driveSyncBench,
   editPageOpenBench,
@@ -35,7 +39,9 @@ const suites: BenchSuite[] = [
   backupBench,
 ];
 
-for (const suite of suites) {
+// `npm run bench -- words` runs only the suites whose names hold the words.
+const only = process.argv.slice(2).join(' ').toLowerCase();
+for (const suite of suites.filter((s) => s.name.toLowerCase().includes(only))) {
   console.log(`\n== ${suite.name}`);
   await suite.run();
 }

@@ -56,7 +56,7 @@ describe('the first chunk of a cold start', () => {
     ['the message tables but English', /src\/generated\/intl\/messages_(?!en\.|all\.)\w+\.ts$/],
     [
       'components only other pages show',
-      /@ionic\/core\/components\/ion-(datetime|select|range|searchbar|textarea|segment)\.js$/,
+      /@ionic\/core\/components\/ion-(datetime|select|range|searchbar|textarea|segment|input)\.js$/,
     ],
   ])('leaves out %s', (_, pattern) => {
     const found = startChunks()

@@ -525,6 +525,54 @@ describe('the sort menu', () => {
   });
 });
 
+describe('a large folder', () => {
+  const exactTitle = (page: Page, title: string) =>
+    page.locator('.quirvel-card-title', { hasText: new RegExp(`^${title}$`) });
+
+  test.each(['light', 'dark'] as const)(
+    '%s: its first screen of cards shows first, then the whole folder in the same order',
+    async (colorScheme) => {
+      const page = await phone({ colorScheme });
+      await open(page);
+      await page.evaluate(async () => {
+        const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+        const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
+        await db.rawQuery(
+          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) ' +
+            "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) SELECT 'Note ' || i, '', 0, 1, " +
+            "datetime('2024-01-01', '+' || i || ' minutes') FROM n",
+        );
+      });
+      // Every state the list shows, from the start of the page.
+      await page.addInitScript(() => {
+        const states: string[] = [];
+        (window as unknown as { __listStates: string[] }).__listStates = states;
+        new MutationObserver(() => {
+          const state = document.querySelector('.quirvel-list')?.getAttribute('data-list-state');
+          const cells = document.querySelectorAll('.quirvel-grid-cell').length;
+          const entry = `${state}:${cells > 0 ? 'cards' : 'none'}`;
+          if (state && states[states.length - 1] !== entry) states.push(entry);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await page.reload();
+      await loaded(page);
+      const states = await page.evaluate(
+        () => (window as unknown as { __listStates: string[] }).__listStates,
+      );
+      expect(states.filter((s) => s !== 'loading:none')).toEqual(['first-screen:cards', 'loaded:cards']);
+      await shot(page, `large-folder-${colorScheme}`);
+      const grid = page.locator('.quirvel-grid');
+      expect(await grid.getAttribute('aria-rowcount')).toBe('400');
+      // Newest first; at the very end, the oldest.
+      await expect.poll(() => exactTitle(page, 'Note 400').count()).toBe(1);
+      expect(await exactTitle(page, 'Note 1').count()).toBe(0);
+      await page.locator('.quirvel-grid-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => exactTitle(page, 'Note 1').count()).toBe(1);
+      await shot(page, `large-folder-end-${colorScheme}`);
+    },
+  );
+});
+
 describe('themes and languages', () => {
   test('the drawer switch turns the application dark at once and is stored', async () => {
     const page = await phone();

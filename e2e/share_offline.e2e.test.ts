@@ -21,8 +21,9 @@ interface TestWindow {
     mainObjects: {
       db: {
         insertNote(note: unknown): Promise<number | undefined>;
-        getNote(id: number): Promise<{ title: string } | undefined>;
+        getNote(id: number): Promise<{ title: string; content: string } | undefined>;
         getCount(): Promise<number>;
+        getNotesForListMemo(idParent: number): Promise<Array<{ id: number }>>;
       };
       richTextEditorKey: { currentState?: { controller: Controller } };
     };
@@ -280,6 +281,22 @@ describe('installable and offline', () => {
   });
 });
 
+/** The contrast ratio of two computed colours ("rgb(r, g, b)"), 1 to 21. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Paths under `root` relative to it, with forward slashes. */
 function builtFiles(root: string, prefix = ''): string[] {
   return readdirSync(join(root, prefix), { withFileTypes: true }).flatMap((e) =>
@@ -479,6 +496,52 @@ describe('shares from other applications', () => {
       await app.evaluate(() => (window as unknown as TestWindow).__quirvelTest.mainObjects.db.getCount()),
     ).toBe(count);
   });
+
+  test.each(['light', 'dark'] as const)(
+    'shared text in a new note reads in the editor text colour and saves without a colour (%s)',
+    async (colorScheme) => {
+      await newContext(colorScheme);
+      const app = await installedApp();
+      await app.close();
+      const sender = await newPage();
+      await postShare(sender, { text: 'Shared words' });
+      await sender.waitForURL(baseUrl + '/edit');
+      await sender.waitForSelector(`${editPage} .rte-editable`);
+      await sender.waitForFunction(
+        () =>
+          (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState
+            ?.controller.text === 'Shared words',
+      );
+      await sender.waitForTimeout(500);
+      const look = await sender.evaluate((page) => {
+        const root = document.querySelector(`${page} .rte-editable`)!;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        let run: Node | null = walker.nextNode();
+        while (run && !run.textContent!.includes('Shared')) run = walker.nextNode();
+        const content = document.querySelector(`${page} ion-content`)!;
+        return {
+          text: getComputedStyle(run!.parentElement!).color,
+          // The title field is drawn in the page's own editor text colour.
+          title: getComputedStyle(document.querySelector(`${page} .quirvel-edit-title textarea`)!).color,
+          background: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!)
+            .backgroundColor,
+        };
+      }, editPage);
+      await sender.screenshot({ path: `test-results/shared-text-${colorScheme}.png` });
+      expect(look.text).toBe(look.title);
+      expect(contrastRatio(look.text, look.background)).toBeGreaterThanOrEqual(4.5);
+
+      await sender.locator(`${editPage} ion-header [aria-label="Save"]`).first().click();
+      await sender.waitForURL(baseUrl + '/');
+      const stored = await sender.evaluate(async () => {
+        const db = (window as unknown as TestWindow).__quirvelTest.mainObjects.db;
+        const rows = await db.getNotesForListMemo(0);
+        return Promise.all(rows.map(async (r) => (await db.getNote(r.id))?.content));
+      });
+      // Written as typed text is: no colour the user never chose.
+      expect(stored).toEqual(['Shared words']);
+    },
+  );
 
   test.each([
     ['light', 'en-US', 'Insert what was shared into the open note? text and pictures: 1'],

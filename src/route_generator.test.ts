@@ -3,7 +3,6 @@ import { mainObjects } from './main_objects';
 import { lazyPages, RouteGenerator, type RouteSettings } from './route_generator';
 import { HomePage } from './ui/home_page';
 import { ErrorPage } from './ui/placeholder_pages';
-import { CheckPassword } from './ui/widgets/check_password';
 
 const {
   CarouselWidget,
@@ -13,6 +12,7 @@ const {
   SettingsPage,
   StatisticsWidget,
   SynchronizationGoogle,
+  CheckPassword,
 } = lazyPages;
 
 const shareMap = { title: 'Shared', listNodes: [] };

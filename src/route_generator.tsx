@@ -3,7 +3,6 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import { mainObjects } from './main_objects';
 import { HomePage } from './ui/home_page';
 import { ErrorPage } from './ui/placeholder_pages';
-import { CheckPassword } from './ui/widgets/check_password';
 
 /** A page whose module loads when the page first opens; the home page's first paint never waits for it. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -23,6 +22,8 @@ export const lazyPages = {
   CarouselWidget: lazyPage(
     async () => (await import('./ui/richtext_editor/widgets/carousel_widget')).CarouselWidget,
   ),
+  // Its password field is a component the home page never shows.
+  CheckPassword: lazyPage(async () => (await import('./ui/widgets/check_password')).CheckPassword),
 };
 const {
   EditPage,
@@ -32,6 +33,7 @@ const {
   Language,
   SynchronizationGoogle,
   CarouselWidget,
+  CheckPassword,
 } = lazyPages;
 
 /** A navigation request: the route name and what the caller hands to the page. */

@@ -21,6 +21,16 @@ import { BrNode, ImgNode, ObjectNode, VideoNode, type Node } from './ui/richtext
 import { openEditor, specOf } from './ui/richtext_editor/editor_fixture';
 import { YesNoCancelResult } from './ui/alerts';
 import { insertionQueue } from './ui/richtext_editor/insertion_queue';
+import { globals } from './global_variable';
+import { Note } from './models/note';
+import { textStyle } from './platform/text';
+import { EditorAppbarCubit } from './blocs/editor_appbar/editor_appbar_cubit';
+import { ToolbarEditorBloc } from './ui/richtext_editor/toolbar/toolbar_editor_bloc';
+import { currentTextScale, parseMarkup, Parser } from './ui/richtext_editor/parser';
+import { RichTextEditingController } from './ui/richtext_editor/richtext_editingcontroller';
+import { RichTextEditingFunctions } from './ui/richtext_editor/richtext_editingfunctions';
+import { CustomColorScheme } from './ui/theme/custom_color_scheme';
+import { themeUserLight } from './ui/settings/quirvel_theme';
 
 const channel = 'com.zelk.quirvel.shared_intent';
 let plat: NodePlatform;
@@ -300,6 +310,80 @@ describe('a share while a note is open', () => {
     } finally {
       detach();
     }
+  });
+});
+
+describe('shared text reads as typed text in either theme', () => {
+  const themes = [
+    ['the light theme', false, undefined],
+    ['the dark theme', true, undefined],
+    ["the light theme with the user's own editor colour", false, 0xff114477],
+  ] as const;
+
+  afterEach(() => {
+    globals.isThemeDark = false;
+    themeUserLight.removeColor('textColorNoteEditor');
+  });
+
+  /** An empty new note's editor as the edit page makes it in the theme now in force. */
+  function pageEditor(): RichTextEditingController {
+    const scheme = new CustomColorScheme(globals.isThemeDark ? 'dark' : 'light');
+    const scale = currentTextScale();
+    const style = textStyle({ color: scheme.textColorNoteEditor, fontSize: 16 * scale, decoration: 'none' });
+    const note = new Note();
+    const controller = new RichTextEditingController(
+      new EditorAppbarCubit(),
+      [],
+      style,
+      note,
+      new ToolbarEditorBloc(),
+      scale,
+    );
+    note.richTextController = controller;
+    return controller;
+  }
+
+  /** The body markup a save writes. */
+  function saved(controller: RichTextEditingController): string {
+    return Parser.unParse(controller.note, controller.nodes, {
+      textScalingFactor: controller.textScale,
+      editorTextColor: controller.baseStyle.color,
+    });
+  }
+
+  test.each(themes)('no note open, in %s', async (_, dark, userColor) => {
+    globals.isThemeDark = dark;
+    if (userColor !== undefined) themeUserLight.setColor('textColorNoteEditor', userColor);
+    await share([{ type: 'text', text: 'arrived' }]);
+    const nodes = openedNodes();
+    // The page that opens inserts the route's nodes into its new editor.
+    const routed = pageEditor();
+    await withFrames(RichTextEditingFunctions.insertListNodes(routed, nodes));
+    // Shown in the colour of a stored note's text, and saved as a stored note with that text is.
+    expect(routed.nodes.map((n) => n.style.color)).toEqual([routed.baseStyle.color]);
+    const stored = parseMarkup('arrived', {
+      baseTextStyle: routed.baseStyle,
+      textScalingFactor: routed.textScale,
+      editorTextColor: routed.baseStyle.color,
+    });
+    expect(stored.map((n) => n.style)).toEqual(routed.nodes.map((n) => n.style));
+    expect(saved(routed)).toBe('arrived');
+  });
+
+  test.each(themes)('into the open note, in %s', async (_, dark, userColor) => {
+    globals.isThemeDark = dark;
+    if (userColor !== undefined) themeUserLight.setColor('textColorNoteEditor', userColor);
+    const open = pageEditor();
+    const detach = richTextEditorKey.attach({ editBloc: { note: open.note } });
+    try {
+      await share([{ type: 'text', text: 'x' }]);
+      await withFrames(insertionQueue.idle());
+    } finally {
+      detach();
+    }
+    expect(open.plainText).toBe('x');
+    expect(open.nodes.map((n) => n.style.color)).toEqual([open.baseStyle.color]);
+    expect(saved(open)).not.toContain('color');
   });
 });
 

@@ -217,6 +217,7 @@ describe('older and other files', () => {
         { type: 'table', name: 'NOTES_FTS_segdir' },
         { type: 'table', name: 'NOTES_FTS_segments' },
         { type: 'table', name: 'NOTES_FTS_stat' },
+        { type: 'index', name: 'NOTES_ID_PARENT' },
       ]),
     );
   });
@@ -236,6 +237,7 @@ describe('older and other files', () => {
       expect(catalogue(raw)).toEqual([
         { type: 'table', name: 'FILES' },
         { type: 'table', name: 'NOTES' },
+        { type: 'index', name: 'NOTES_ID_PARENT' },
       ]),
     );
     fixture((raw) => raw.exec('ALTER TABLE NOTES ADD COLUMN CONTENT STRING'));
@@ -514,6 +516,43 @@ describe('listing a folder', () => {
     expect(two.dateLastEdited).toEqual(new Date(2024, 0, 5, 8, 0, 0));
     expect(two.dateCreated).toEqual(new Date(2024, 0, 2, 10, 0, 0));
     expect((await DBHelper.dbHelper.getNotesForListMemo(6)).map((n) => n.title)).toEqual(['elsewhere']);
+  });
+
+  test.each<[string, () => void]>([
+    ['a new file', () => undefined],
+    [
+      'a version 1 file',
+      () =>
+        fixture((raw) => {
+          raw.exec(notesV1);
+          raw.exec(filesV1);
+          raw.pragma('user_version = 1');
+        }),
+    ],
+    [
+      'a file that has the index already',
+      () =>
+        fixture((raw) => {
+          raw.exec(notesV1.replace('ORDERED INTEGER)', 'ORDERED INTEGER, COLOR_NOTE INTEGER)'));
+          raw.exec(filesV1);
+          raw.exec('CREATE INDEX NOTES_ID_PARENT ON NOTES (ID_PARENT)');
+          raw.pragma('user_version = 2');
+        }),
+    ],
+  ])('%s gets the folder index on open, and the list query reads by it', async (_, make) => {
+    make();
+    await DBHelper.dbHelper.getNotesForListMemo(0);
+    await DBHelper.close();
+    inspect((raw) => {
+      const indexes = raw
+        .prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+        .all();
+      expect(indexes).toEqual([{ name: 'NOTES_ID_PARENT', tbl_name: 'NOTES' }]);
+      const plan = raw
+        .prepare('EXPLAIN QUERY PLAN SELECT ID FROM NOTES WHERE ID_PARENT = ? AND DATE_DELETE IS NULL')
+        .all(0) as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX NOTES_ID_PARENT/);
+    });
   });
 
   test('a failed list query is a general exception', async () => {

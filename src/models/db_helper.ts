@@ -4,6 +4,7 @@ import { errorText, GeneralException } from './general_exception';
 import {
   addColorNoteColumn,
   countFtsTable,
+  createParentIndex,
   createFilesTable,
   createNotesTable,
   databaseVersion,
@@ -133,6 +134,7 @@ export class DBHelper {
    */
   static async _onOpenDb(db: SqlDatabase): Promise<void> {
     await declareTextColumns(db, DBHelper.dbHelper.tableName);
+    await DBHelper.addParentIndex(db);
     let count: number | undefined;
     try {
       const rows = await db.rawQuery(countFtsTable, ['table', 'NOTES_FTS']);
@@ -155,6 +157,15 @@ export class DBHelper {
     }
     const repair = fullTextRepair(DBHelper.dbHelper.tableName, triggers);
     if (repair.length > 0) await DBHelper.runSetupSteps(db, repair);
+  }
+
+  /** After the text-column rebuild, which makes the table anew. Only speed is lost without it. */
+  private static async addParentIndex(db: SqlDatabase): Promise<void> {
+    try {
+      await db.execute(createParentIndex);
+    } catch (e) {
+      console.warn(`The folder index of the notes was not made: ${errorText(e)}`);
+    }
   }
 
   /** Runs full-text setup steps in one transaction, each failure under its own prefix. */
@@ -185,10 +196,13 @@ export class DBHelper {
     return DBHelper.close();
   }
 
-  /** A folder's contents without bodies: pinned first, then folders before notes, then the order. */
+  /**
+   * A folder's contents without bodies: pinned first, then folders before notes, then the order (ties
+   * by id, so that the first `limit` rows are always the start of the whole list).
+   */
   async getNotesForListMemo(
     idParent: number,
-    { orderByDate = OrderByDate.createDesc }: { orderByDate?: OrderByDate } = {},
+    { orderByDate = OrderByDate.createDesc, limit }: { orderByDate?: OrderByDate; limit?: number } = {},
   ): Promise<Note[]> {
     const db = await this.database;
     let rows: SqlRow[];
@@ -197,8 +211,9 @@ export class DBHelper {
         'SELECT ID, TITLE, ID_PARENT, TYPE, DATE_LASTEDIT, DATE_CREATE, COLOR_NOTE, ORDERED ' +
           `FROM ${this.tableName} WHERE ID_PARENT = ? AND DATE_DELETE IS NULL ` +
           'ORDER BY CASE WHEN ORDERED IS NOT NULL THEN 0 ELSE 1 END, ORDERED, TYPE, ' +
-          orderByDate.orderTerm,
-        [idParent],
+          `${orderByDate.orderTerm}, ID` +
+          (limit === undefined ? '' : ' LIMIT ?'),
+        limit === undefined ? [idParent] : [idParent, limit],
       );
     } catch (e) {
       throw new GeneralException(`Error query from DB: ${errorText(e)}`);

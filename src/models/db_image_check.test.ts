@@ -91,6 +91,27 @@ describe('images the application opens are accepted', () => {
     rawFile(staged, version, notesOf(version).replaceAll('STRING', textType));
     expect(await checkDatabaseImage(staged)).toEqual({ ok: true });
   });
+
+  test.each([
+    'CREATE INDEX NOTES_ID_PARENT ON NOTES (ID_PARENT)',
+    'CREATE INDEX IF NOT EXISTS NOTES_ID_PARENT ON NOTES(ID_PARENT)',
+    'create index NOTES_ID_PARENT on notes ( id_parent )',
+  ])('a file with the folder index written as %j', async (sql) => {
+    rawFile(staged, 2, notesOf(2));
+    const raw = new Database(staged);
+    raw.exec(sql);
+    raw.close();
+    expect(await checkDatabaseImage(staged)).toEqual({ ok: true });
+  });
+
+  test('a file the application wrote carries the folder index and is accepted', async () => {
+    await notesFile(staged, ['a']);
+    const raw = new Database(staged, { readonly: true });
+    const index = raw.prepare("SELECT tbl_name FROM sqlite_master WHERE name = 'NOTES_ID_PARENT'").get();
+    raw.close();
+    expect(index).toEqual({ tbl_name: 'NOTES' });
+    expect(await checkDatabaseImage(staged)).toEqual({ ok: true });
+  });
 });
 
 describe('images that would lose or endanger the notes are refused with a reason', () => {
@@ -162,6 +183,21 @@ describe('images that would lose or endanger the notes are refused with a reason
       /trigger \(NOTES_AI\)/,
     ],
     ['an index with an expression', 'CREATE INDEX I ON NOTES (length(TITLE))', /index \(I\)/],
+    [
+      'the folder index over another column',
+      'DROP INDEX NOTES_ID_PARENT; CREATE INDEX NOTES_ID_PARENT ON NOTES (TITLE)',
+      /index \(NOTES_ID_PARENT\)/,
+    ],
+    [
+      'a unique folder index',
+      'DROP INDEX NOTES_ID_PARENT; CREATE UNIQUE INDEX NOTES_ID_PARENT ON NOTES (ID_PARENT)',
+      /index \(NOTES_ID_PARENT\)/,
+    ],
+    [
+      'a partial folder index',
+      'DROP INDEX NOTES_ID_PARENT; CREATE INDEX NOTES_ID_PARENT ON NOTES (ID_PARENT) WHERE TYPE > 0',
+      /index \(NOTES_ID_PARENT\)/,
+    ],
     ['a virtual table of its own', 'CREATE VIRTUAL TABLE X USING fts4(a)', /virtual table \(X\)/],
     [
       'a computed column',

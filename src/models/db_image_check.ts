@@ -6,7 +6,7 @@
 //     PRAGMA trusted_schema=OFF, and answers { ok: true } when it is a sound notes database this
 //     application opens: integrity_check and quick_check pass, NOTES and FILES have their columns,
 //     the user version is 1 or 2, and it holds no trigger, view, index or virtual table but the
-//     application's own. Otherwise { ok: false, reason } with a sentence for the user. Never throws.
+//     application's own (the folder index included). Otherwise { ok: false, reason } with a sentence for the user. Never throws.
 //
 //   replaceNotesDatabase(stagedPath: string): Promise<void>
 //     Checks the image at `stagedPath`; when it is refused, throws a GeneralException with the
@@ -15,7 +15,7 @@
 //     The staged file stays; the next use of the database opens the new notes.
 import { platform, type SqlDatabase, type SqlRow } from '../platform/index';
 import { DBHelper } from './db_helper';
-import { fullTextSetup } from './db_schema';
+import { createParentIndex, fullTextSetup } from './db_schema';
 import { errorText, GeneralException } from './general_exception';
 
 export type ImageVerdict = { ok: true } | { ok: false; reason: string };
@@ -59,7 +59,7 @@ function normalizedSql(sql: string): string {
     .toLowerCase();
 }
 
-/** Every form of the application's own triggers and index table that a file may carry. */
+/** Every form of the application's own triggers, indexes and index table that a file may carry. */
 function ownSchemaForms(): Map<string, Set<string>> {
   const forms = new Map<string, Set<string>>();
   const add = (name: string, sql: string) => {
@@ -71,6 +71,7 @@ function ownSchemaForms(): Map<string, Set<string>> {
     const name = /^CREATE (?:VIRTUAL TABLE|TRIGGER) IF NOT EXISTS (\w+)/.exec(sql)?.[1];
     if (name) add(name, sql);
   }
+  add('NOTES_ID_PARENT', createParentIndex);
   // The update trigger of earlier files, which removed the index entry after the update.
   add(
     'NOTES_AU',
@@ -148,7 +149,8 @@ async function checkNotesSchema(db: SqlDatabase): Promise<void> {
         break;
       case 'index':
         // Only the indexes SQLite makes itself for UNIQUE and PRIMARY KEY constraints have no text.
-        if (sql !== '') refuse(`The file holds an index (${name}) that is not one of this application.`);
+        if (sql !== '' && !own.get(name)?.has(normalizedSql(sql)))
+          refuse(`The file holds an index (${name}) that is not one of this application.`);
         break;
       case 'table':
         if (/^CREATE VIRTUAL TABLE/i.test(sql) && !own.get(name)?.has(normalizedSql(sql)))

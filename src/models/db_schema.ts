@@ -28,6 +28,12 @@ export const createFilesTable =
   'FOLDER STRING, ' +
   'ID_NOTE INTEGER NOT NULL)';
 
+/**
+ * Serves the folder list's query. An addition on open: files without it read the same, and other
+ * builds that lack it open files that have it.
+ */
+export const createParentIndex = 'CREATE INDEX IF NOT EXISTS NOTES_ID_PARENT ON NOTES (ID_PARENT)';
+
 export const addColorNoteColumn = 'ALTER TABLE NOTES ADD COLUMN COLOR_NOTE INTEGER';
 
 export const rebuildFts = "INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('rebuild')";

@@ -1,4 +1,4 @@
-// Ionic components that only pages opened later show (editor, settings, search), wrapped here from their own
+// Ionic components that only pages opened later show (editor, settings, search, lock), wrapped here from their own
 // modules. Ionic React keeps all its wrappers in one module, which the first chunk holds, so a
 // component taken from it ships with the home page; taken from here, it loads with the page that
 // shows it. Each wrapper is made exactly as Ionic React makes its own, with the same events.
@@ -7,6 +7,10 @@ import {
   IonFooter as FooterElement,
   defineCustomElement as defineFooter,
 } from '@ionic/core/components/ion-footer.js';
+import {
+  IonInput as InputElement,
+  defineCustomElement as defineInput,
+} from '@ionic/core/components/ion-input.js';
 import {
   IonProgressBar as ProgressBarElement,
   defineCustomElement as defineProgressBar,
@@ -45,6 +49,14 @@ export const IonFooter = createComponent({
   events: {},
   defineCustomElement: defineFooter,
 }) as unknown as typeof IonicReact.IonFooter;
+
+export const IonInput = createComponent({
+  tagName: 'ion-input',
+  elementClass: InputElement,
+  react: React,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+  defineCustomElement: defineInput,
+}) as unknown as typeof IonicReact.IonInput;
 
 export const IonProgressBar = createComponent({
   tagName: 'ion-progress-bar',

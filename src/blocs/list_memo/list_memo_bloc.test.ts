@@ -5,7 +5,7 @@ import { navigatorKey, type NavigatorState } from '../../navigator_key';
 import type { SqlValue } from '../../platform/index';
 import { installTestStore, resetTestStore, type TestStore } from '../../models/store_test_support';
 import { breadcrumbPath } from '../../ui/breadcrumbs/breadcrumb_path';
-import { ListMemoBloc } from './list_memo_bloc';
+import { FIRST_SCREEN_ROWS, ListMemoBloc } from './list_memo_bloc';
 import {
   CreateNewFolder,
   DeleteNote,
@@ -18,7 +18,7 @@ import {
   UpdateList,
 } from './list_memo_event';
 import { ListMemoItemState } from './list_memo_item_state';
-import { Note } from '../../models/note';
+import { Note, OrderByDate } from '../../models/note';
 import {
   Loaded,
   LoadFailed,
@@ -140,6 +140,86 @@ describe('loading a folder', () => {
     await conn.execute('ALTER TABLE NOTES_AWAY RENAME TO NOTES');
     await bloc.add(new LoadListNotes(0));
     expect(titles(bloc.listState)).toEqual(['A']);
+  });
+});
+
+describe('a folder larger than the first screen', () => {
+  /** `count` notes in folder 3 with creation times that tie in pairs, and two pinned ones. */
+  async function largeFolder(count: number): Promise<void> {
+    const conn = await db.database;
+    await conn.transaction(async (txn) => {
+      for (let i = 1; i <= count; i++)
+        await txn.rawInsert(
+          'INSERT INTO NOTES (ID, TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE, ORDERED) VALUES (?, ?, ?, 3, ?, ?, ?)',
+          [
+            i,
+            `t${(i * 7919) % count}`,
+            '',
+            i % 9 === 0 ? 0 : 1,
+            `2024-01-01 10:${String(Math.floor(i / 2) % 60).padStart(2, '0')}:00`,
+            i === 50 || i === count ? i : null,
+          ],
+        );
+    });
+  }
+
+  test.each([0, 1, 2, 3, 4, 5])(
+    'order %i: the first screen comes first, then the whole folder, which it begins',
+    async (order) => {
+      globals.listNotesOrderByDate = order;
+      await largeFolder(FIRST_SCREEN_ROWS * 3 + 7);
+      const bloc = new ListMemoBloc();
+      const seen = recorder(bloc);
+      await bloc.add(new LoadListNotes(3));
+      expect(seen.map((s) => (s instanceof Loaded ? [s.notes.length, s.complete] : 'loading'))).toEqual([
+        'loading',
+        [FIRST_SCREEN_ROWS, false],
+        [FIRST_SCREEN_ROWS * 3 + 7, true],
+      ]);
+      const [first, all] = [seen[1] as Loaded, seen[2] as Loaded];
+      const ids = (l: Loaded) => l.notes.map((n) => n.id);
+      expect(ids(all).slice(0, FIRST_SCREEN_ROWS)).toEqual(ids(first));
+      expect(ids(all)).toEqual(
+        (await db.getNotesForListMemo(3, { orderByDate: OrderByDate.fromIndex(order) })).map((n) => n.id),
+      );
+      expect(new Set(ids(all)).size).toBe(all.notes.length);
+    },
+  );
+
+  test('a folder within one screen is read once; a reload reads a large folder whole', async () => {
+    await largeFolder(FIRST_SCREEN_ROWS - 1);
+    const bloc = new ListMemoBloc();
+    const seen = recorder(bloc);
+    await bloc.add(new LoadListNotes(3));
+    expect(seen.slice(1).map((s) => [(s as Loaded).notes.length, (s as Loaded).complete])).toEqual([
+      [FIRST_SCREEN_ROWS - 1, true],
+    ]);
+    await (await db.database).execute('DELETE FROM NOTES');
+    await largeFolder(FIRST_SCREEN_ROWS * 2);
+    globals.idParent = 3;
+    await bloc.add(new UpdateList(3));
+    expect(
+      seen.slice(2).map((s) => (s instanceof Loaded ? [s.notes.length, s.complete] : 'loading')),
+    ).toEqual(['loading', [FIRST_SCREEN_ROWS * 2, true]]);
+  });
+
+  test('a folder opened while the first one still reads its rest shows the second alone', async () => {
+    await largeFolder(FIRST_SCREEN_ROWS * 2);
+    await rows([[90000, 'other', 0, 1]]);
+    const bloc = new ListMemoBloc();
+    const seen = recorder(bloc);
+    const firstLoad = bloc.add(new LoadListNotes(3));
+    await new Promise<void>((resolve) => {
+      const stop = bloc.subscribe((s) => {
+        if (s instanceof Loaded) {
+          stop();
+          resolve();
+        }
+      });
+    });
+    await Promise.all([firstLoad, bloc.add(new LoadListNotes(0))]);
+    expect(titles(bloc.listState)).toEqual(['other']);
+    expect(seen.filter((s) => s instanceof Loaded && s.idParent === 3 && s.complete)).toEqual([]);
   });
 });
 

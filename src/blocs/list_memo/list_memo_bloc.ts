@@ -37,6 +37,17 @@ import {
 
 type CommandListener = (command: ListMemoCommandState) => void;
 
+/** More cards than the first screen of the home page shows at three columns, with its margin. */
+export const FIRST_SCREEN_ROWS = 120;
+
+/** Resolves once the browser has painted what was emitted; soon where nothing paints (a hidden tab). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, typeof requestAnimationFrame === 'function' ? 100 : 0);
+  });
+}
+
 export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
   /** The last state that is not a command: what the list shows. */
   private shown: ListMemoBlocState;
@@ -94,25 +105,42 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
     return OrderByDate.fromIndex(globals.listNotesOrderByDate);
   }
 
-  /** Reads folder `id`; gives undefined when a later read was issued meanwhile. */
-  private async read(id: number, withPath: boolean): Promise<Loaded | undefined> {
+  /**
+   * Reads folder `id` and shows it unless a later read was issued meanwhile. With `firstScreen`, the
+   * rows of the first screen are shown first and the whole folder after the next paint, so that a
+   * large folder is not waited for row by row.
+   */
+  private async read(id: number, withPath: boolean, firstScreen: boolean): Promise<void> {
     const serial = ++this.readSerial;
     const pathSerial = withPath ? ++this.pathSerial : this.pathSerial;
-    const notes = await db.getNotesForListMemo(id, { orderByDate: ListMemoBloc.order() });
+    const orderByDate = ListMemoBloc.order();
+    const limit = firstScreen ? FIRST_SCREEN_ROWS : undefined;
+    const notes = await db.getNotesForListMemo(id, { orderByDate, limit });
     if (withPath) {
       // The root needs no read, so its path would otherwise land before a slower folder's.
       const path = await pathOf(id);
       if (pathSerial === this.pathSerial) breadcrumbPath.replace(path);
     }
-    return serial === this.readSerial ? new Loaded(notes, id) : undefined;
+    if (serial !== this.readSerial) return;
+    if (limit === undefined || notes.length < limit) {
+      this.emit(new Loaded(notes, id));
+      return;
+    }
+    this.emit(new Loaded(notes, id, false));
+    await afterNextPaint();
+    if (serial !== this.readSerial) return;
+    const all = await db.getNotesForListMemo(id, { orderByDate });
+    if (serial === this.readSerial) this.emit(new Loaded(all, id));
   }
 
   /** A failed read is shown and leaves the list usable instead of loading for ever. */
-  private async readAndShow(id: number, { withPath = false, loading = true } = {}): Promise<void> {
+  private async readAndShow(
+    id: number,
+    { withPath = false, loading = true, firstScreen = false } = {},
+  ): Promise<void> {
     if (loading) this.emit(new Loading());
     try {
-      const loaded = await this.read(id, withPath);
-      if (loaded) this.emit(loaded);
+      await this.read(id, withPath, firstScreen);
     } catch (e) {
       const text = errorText(e);
       this.emit(new LoadFailed(id, text));
@@ -121,7 +149,7 @@ export class ListMemoBloc extends Bloc<ListMemoEvent, ListMemoBlocState> {
   }
 
   private _onLoadListNotes(e: LoadListNotes): Promise<void> {
-    return this.readAndShow(e.id, { withPath: true });
+    return this.readAndShow(e.id, { withPath: true, firstScreen: true });
   }
 
   private _onUpdateList(e: UpdateList): Promise<void> {

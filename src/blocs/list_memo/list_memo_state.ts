@@ -13,6 +13,8 @@ export class Loaded extends ListMemoBlocState {
     readonly notes: readonly Note[],
     /** The folder they were read from. */
     readonly idParent: number,
+    /** False while only the folder's first screen is read: a complete Loaded of the folder follows. */
+    readonly complete = true,
   ) {
     super();
   }

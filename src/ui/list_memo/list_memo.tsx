@@ -2,14 +2,7 @@
 // the bottom command bar. Only the cards near the viewport are drawn, so folders of thousands stay
 // smooth; the placement is worked out for all of them from measured (or estimated) heights.
 import { IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useCubitState, useListBloc, useThemeNotifier } from '../../app_providers';
 import { backKeyLayer } from '../../back_key_layer';
 import { BbBloc } from '../../blocs/bottom_bar/bb_bloc';
@@ -211,7 +204,7 @@ ListMemo.history = listHistory;
 ListMemo.getIconText = getIconText;
 
 function listStateName(state: ListMemoBlocState): string {
-  if (state instanceof Loaded) return 'loaded';
+  if (state instanceof Loaded) return state.complete ? 'loaded' : 'first-screen';
   if (state instanceof LoadFailed) return 'failed';
   return 'loading';
 }
@@ -268,9 +261,12 @@ function NotesGrid(p: NotesGridProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    if (savedScroll.folder === loaded.idParent) el.scrollTop = savedScroll.top;
-    else savedScroll.folder = loaded.idParent;
-    savedScroll.top = el.scrollTop;
+    // The first screen alone is too short to hold a place further down: the complete list restores it.
+    if (loaded.complete) {
+      if (savedScroll.folder === loaded.idParent) el.scrollTop = savedScroll.top;
+      else savedScroll.folder = loaded.idParent;
+      savedScroll.top = el.scrollTop;
+    }
     setViewport({ top: el.scrollTop, height: el.clientHeight });
     setWidth(el.clientWidth);
     const sizes = new ResizeObserver(() => {
@@ -279,7 +275,7 @@ function NotesGrid(p: NotesGridProps) {
     });
     sizes.observe(el);
     return () => sizes.disconnect();
-  }, [loaded.idParent]);
+  }, [loaded.idParent, loaded.complete]);
 
   const frame = useRef(0);
   const lastTop = useRef(0);

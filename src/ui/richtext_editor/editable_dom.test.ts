@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { textStyle, type InlineSpan, type TextSpan, type WidgetSpan } from '../../platform/text';
-import { EditableDom } from './editable_dom';
+import { EditableDom, textOf } from './editable_dom';
 
 const run = (text: string, bold = false): TextSpan => ({
   kind: 'text',
@@ -133,5 +133,116 @@ describe('positions', () => {
     const point = dom.pointOfOffset(2);
     expect(point.node).toBe(root.querySelector('.rte-line > span')!.firstChild);
     expect(point.offset).toBe(2);
+  });
+});
+
+describe('positions after many patches', () => {
+  const br = (): TextSpan => run('\n');
+  /** Every offset's DOM point and back, beside a DOM patched once from nothing. */
+  const points = (dom: EditableDom) =>
+    Array.from({ length: dom.length + 1 }, (_, i) => {
+      const point = dom.pointOfOffset(i);
+      return dom.offsetOfPoint(point.node, point.offset);
+    });
+
+  test('edits of one run, runs and lines added and removed, keep every point where a fresh DOM has it', () => {
+    const spans: InlineSpan[] = [run('ab'), br(), run('cd', true), run('ef'), br(), rule, run('gh')];
+    const { dom } = mounted([...spans]);
+    const steps: Array<(s: InlineSpan[]) => void> = [
+      (s) => (s[2] = run('cxd', true)),
+      (s) => (s[0] = run('a')),
+      (s) => s.splice(3, 0, run('new')),
+      (s) => s.splice(1, 0, br()),
+      (s) => (s[3] = run('c', true)),
+      (s) => s.splice(0, 2),
+      (s) => s.splice(s.length - 1, 0, picture('k'), br()),
+      (s) => (s[s.length - 1] = run('ghij')),
+    ];
+    for (const step of steps) {
+      step(spans);
+      dom.patch([...spans]);
+      const fresh = mounted([...spans]).dom;
+      expect(dom.readText()).toBe(fresh.readText());
+      expect(points(dom)).toEqual(points(fresh));
+      expect(points(dom)).toEqual(Array.from({ length: dom.length + 1 }, (_, i) => i));
+    }
+  });
+});
+
+describe('reading the DOM after the browser changed it', () => {
+  /** The text and the offset of every text position, walked on the whole DOM as it is. */
+  function walked(root: HTMLElement) {
+    const points: [Text, number, number][] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const t = n as Text;
+      for (let k = 0; k <= t.data.length; k++) {
+        const range = document.createRange();
+        range.setStart(root, 0);
+        range.setEnd(t, k);
+        const before = document.createElement('div');
+        before.append(range.cloneContents());
+        points.push([t, k, textOf(before).length]);
+      }
+    }
+    return { text: textOf(root), points };
+  }
+
+  /** The text node holding `data`. */
+  function textNode(root: HTMLElement, data: string): Text {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data === data) return n as Text;
+    throw new Error(`No text ${data}`);
+  }
+
+  test.each<[string, (root: HTMLElement) => void]>([
+    ['a run of a later line edited', (root) => (textNode(root, 'ef').data = 'CHANGED')],
+    ['a run of the first line edited', (root) => (textNode(root, 'ab').data = 'a')],
+    [
+      'an element of its own put inside a line',
+      (root) =>
+        root
+          .querySelectorAll('.rte-line')[1]
+          .prepend(Object.assign(document.createElement('span'), { textContent: 'ime' })),
+    ],
+    ['text put beside the lines', (root) => root.append(document.createTextNode('stray'))],
+    ['a run restyled', (root) => (textNode(root, 'ef').parentElement!.style.fontWeight = '700')],
+    [
+      'two lines edited',
+      (root) => {
+        textNode(root, 'ab').appendData('x');
+        textNode(root, 'gh').insertData(1, 'yz');
+      },
+    ],
+  ])('%s: text and offsets are those of the DOM as it is, before and after a patch', async (_, change) => {
+    const spans: InlineSpan[] = [
+      run('ab'),
+      run('\n'),
+      run('cd', true),
+      run('ef'),
+      run('\n'),
+      picture('k'),
+      run('gh'),
+    ];
+    const { root, dom } = mounted(spans);
+    change(root);
+    // The changes are reported to the observer before anything reads them, as between two events.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const check = () => {
+      const { text, points } = walked(root);
+      expect(dom.readText()).toBe(text);
+      for (const [node, k, units] of points) expect([k, dom.readOffset(node, k)]).toEqual([k, units]);
+    };
+    check();
+    // A patch of another run keeps what the browser did elsewhere.
+    const next = [...spans];
+    next[6] = run('ghi');
+    dom.patch(next);
+    check();
+    dom.patch(next, { verify: true });
+    check();
+    expect(dom.readText()).toBe('ab\ncdef\n\uFFFCghi');
+    // Checked, the DOM is the one the spans make afresh.
+    expect(root.innerHTML).toBe(mounted(next).root.innerHTML);
   });
 });

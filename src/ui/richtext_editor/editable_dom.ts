@@ -148,6 +148,15 @@ export class EditableDom {
   private lineStarts: number[] = [0, 0];
   private readonly indexOfLine = new Map<HTMLElement, number>();
   private readonly endMark: HTMLElement;
+  /**
+   * Changes made to the DOM by others than the patch (the browser during a composition): the lines
+   * they touched, or the whole root. Reads of the DOM as it is then walk only those lines.
+   */
+  private readonly watcher: MutationObserver | undefined;
+  private readonly changedLines = new Set<HTMLElement>();
+  private rootChanged = false;
+  /** The text the last patch left, made when first read. */
+  private patchedText: string | undefined = undefined;
 
   constructor(
     readonly root: HTMLElement,
@@ -162,6 +171,43 @@ export class EditableDom {
     root.appendChild(line);
     this.lines = [line];
     this.indexOfLine.set(line, 0);
+    const Observer = this.document.defaultView?.MutationObserver;
+    if (Observer) {
+      // Records delivered between two looks are the same changes as those taken at a look.
+      this.watcher = new Observer((records) => this.noteRecords(records));
+      this.watcher.observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    } else {
+      this.rootChanged = true;
+    }
+  }
+
+  /** Takes the changes others made since the last look. */
+  private noteChanges(): void {
+    if (this.watcher) this.noteRecords(this.watcher.takeRecords());
+  }
+
+  private noteRecords(records: readonly MutationRecord[]): void {
+    for (const record of records) {
+      let n: globalThis.Node | null = record.target;
+      while (n && n.parentNode !== this.root) n = n.parentNode;
+      if (n && isElement(n) && this.indexOfLine.has(n)) this.changedLines.add(n);
+      else this.rootChanged = true;
+    }
+  }
+
+  /** Forgets the patch's own changes, and with `verified` all others: the DOM is the spans again. */
+  private patched(verified: boolean): void {
+    this.watcher?.takeRecords();
+    this.patchedText = undefined;
+    if (verified && this.watcher) {
+      this.changedLines.clear();
+      this.rootChanged = false;
+    }
   }
 
   private createLine(): HTMLElement {
@@ -191,8 +237,14 @@ export class EditableDom {
    * are checked against their spans and anything the browser added is removed (after a composition).
    */
   patch(spans: readonly InlineSpan[], { verify = false }: { verify?: boolean } = {}): void {
+    this.noteChanges();
     const old = this.rendered;
-    if (verify) this.removeStrayNodes();
+    // What others changed lies in the lines they touched: only those are checked, unless the root
+    // itself changed (or nothing tells what changed).
+    const whole = verify && (this.rootChanged || !this.watcher);
+    const touched = verify && !whole ? this.touchedRuns() : undefined;
+    if (whole) this.removeStrayNodes();
+    else if (touched) this.removeStrayNodesIn(touched.lines);
     let p = 0;
     while (p < old.length && p < spans.length && old[p].span === spans[p]) p++;
     let s = 0;
@@ -244,8 +296,37 @@ export class EditableDom {
     const rendered = [...old.slice(0, p), ...middle, ...old.slice(old.length - s)];
     this.placeLines(rendered, p, old.length - s, rendered.length - s);
     this.rendered = rendered;
-    if (verify) for (const r of this.rendered) this.verifyRun(r);
-    this.reindex(p);
+    if (whole) for (const r of this.rendered) this.verifyRun(r);
+    // Elements after a change of as many elements keep their indexes: a keystroke renumbers none.
+    this.reindex(p, middle.length === oldMiddle.length ? p + middle.length : rendered.length);
+    if (touched) this.verifyTouched(touched);
+    this.patched(verify);
+  }
+
+  /** The lines others changed, and the run elements they held. */
+  private touchedRuns(): { lines: HTMLElement[]; runs: HTMLElement[] } {
+    const lines = [...this.changedLines].filter((line) => this.indexOfLine.has(line));
+    const runs: HTMLElement[] = [];
+    for (const line of lines)
+      for (let c = line.firstChild; c; c = c.nextSibling)
+        if (isElement(c) && this.indexOfElement.has(c)) runs.push(c);
+    return { lines, runs };
+  }
+
+  /** After the patch: the runs that were in touched lines, wherever they are now, and those lines' runs. */
+  private verifyTouched(touched: { lines: HTMLElement[]; runs: HTMLElement[] }): void {
+    const checked = new Set<number>();
+    const check = (index: number | undefined) => {
+      if (index === undefined || checked.has(index)) return;
+      checked.add(index);
+      this.verifyRun(this.rendered[index]);
+    };
+    for (const run of touched.runs) check(this.indexOfElement.get(run));
+    for (const line of touched.lines) {
+      const j = this.indexOfLine.get(line);
+      if (j === undefined) continue;
+      for (let i = this.lineStarts[j]; i < this.lineStarts[j + 1]; i++) check(i);
+    }
   }
 
   /**
@@ -288,18 +369,21 @@ export class EditableDom {
         this.root.insertBefore(placed[k], next);
       next = placed[k];
     }
+    const sameCount = placed.length === oldLast + 1 - first;
     this.lines = [...this.lines.slice(0, first), ...placed, ...this.lines.slice(oldLast + 1)];
     this.lineStarts = newStarts;
-    for (let j = first; j < this.lines.length; j++) this.indexOfLine.set(this.lines[j], j);
+    const renumbered = sameCount ? first + placed.length : this.lines.length;
+    for (let j = first; j < renumbered; j++) this.indexOfLine.set(this.lines[j], j);
   }
 
-  private reindex(from: number): void {
+  /** Offsets from element `from` on; indexes of elements `from` to `renumberTo` (the others kept theirs). */
+  private reindex(from: number, renumberTo: number): void {
     const n = this.rendered.length;
     this.starts.length = n + 1;
     if (from === 0) this.starts[0] = 0;
     for (let i = from; i < n; i++) {
       const r = this.rendered[i];
-      this.indexOfElement.set(r.element, i);
+      if (i < renumberTo) this.indexOfElement.set(r.element, i);
       this.starts[i + 1] = this.starts[i] + r.length;
     }
   }
@@ -378,6 +462,18 @@ export class EditableDom {
     if (!clean || textOf(r.element) !== text) this.fillRun(r.element, text);
     const css = cssOfTextStyle(r.span.style);
     if (r.element.style.cssText !== css) r.element.style.cssText = css;
+  }
+
+  /** `removeStrayNodes` within the given lines, the rest of the DOM being as the patch left it. */
+  private removeStrayNodesIn(lines: readonly HTMLElement[]): void {
+    for (const line of lines)
+      for (let d = line.firstChild; d;) {
+        const after = d.nextSibling;
+        if (d !== this.endMark && !(isElement(d) && this.indexOfElement.has(d))) d.remove();
+        d = after;
+      }
+    const last = this.lines[this.lines.length - 1];
+    if (this.endMark.parentNode !== last || this.endMark.nextSibling !== null) last.appendChild(this.endMark);
   }
 
   /** Removes what the browser put beside the runs (text typed outside any run, its own elements). */
@@ -487,15 +583,43 @@ export class EditableDom {
     return index === undefined ? undefined : this.rendered[index].span;
   }
 
-  /** The text of the whole DOM as it is now, whoever changed it. */
+  /** The text of the whole DOM as it is now, whoever changed it; lines no one else touched as patched. */
   readText(): string {
-    return textOf(this.root);
+    this.noteChanges();
+    if (this.rootChanged) return textOf(this.root);
+    this.patchedText ??= this.rendered.map((r) => spanText(r.span)).join('');
+    const patched = this.patchedText;
+    if (this.changedLines.size === 0) return patched;
+    let text = '';
+    let from = 0;
+    for (let j = 0; j < this.lines.length; j++) {
+      const line = this.lines[j];
+      if (!this.changedLines.has(line)) continue;
+      text += patched.slice(from, this.lineOffset(j)) + textOf(line);
+      from = this.lineOffset(j + 1);
+    }
+    return text + patched.slice(from);
   }
 
   /** The offset of a DOM position counted on the DOM as it is now. */
   readOffset(node: globalThis.Node, offset: number): number | undefined {
     if (node !== this.root && !this.root.contains(node)) return undefined;
+    this.noteChanges();
+    let line: globalThis.Node | null = node;
+    while (line && line.parentNode !== this.root) line = line.parentNode;
+    const j = line && isElement(line) ? this.indexOfLine.get(line) : undefined;
+    // Counted from the start of its line when no line before it changed since the patch.
+    if (j !== undefined && !this.rootChanged && this.noChangeBefore(j))
+      return this.lineOffset(j) + unitsBefore(line!, node, offset);
     return unitsBefore(this.root, node, offset);
+  }
+
+  private noChangeBefore(j: number): boolean {
+    for (const line of this.changedLines) {
+      const k = this.indexOfLine.get(line);
+      if (k !== undefined && k < j) return false;
+    }
+    return true;
   }
 }
 

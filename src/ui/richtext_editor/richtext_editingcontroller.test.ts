@@ -11,6 +11,7 @@ import { TextRange, TextSelection, type WidgetSpan } from '../../platform/text';
 import { imageKeyAttribute, ImgNode, Node } from './ast';
 import { editorBaseStyle, nodeOf, openEditor, specOf, valueOf, type Editor } from './editor_fixture';
 import { diffAroundCaret } from './richtext_editingcontroller';
+import { Style } from './style';
 import { TbFontSize, TbState } from './toolbar/toolbar_state';
 
 let plat: NodePlatform;
@@ -573,5 +574,108 @@ describe('Note.changed', () => {
     const note = new Note();
     note.changed();
     expect(note.isChanged).toBe(true);
+  });
+});
+
+describe('typing in a long note', () => {
+  /** What the view is given, to compare with a controller built afresh from the same nodes. */
+  const shown = (e: Editor) => ({
+    text: e.controller.text,
+    plainText: e.controller.plainText,
+    ranges: e.controller.nodes.map((n) => [n.textRange.start, n.textRange.end]),
+    spans: e.controller.spans.map((s) => (s.kind === 'text' ? s.text : s.kind)),
+    bounds: e.controller.nodes.map((n) => [
+      e.controller.offsetOfCharPos(n.textRange.start),
+      e.controller.charPosOfOffset(e.controller.offsetOfCharPos(n.textRange.end)),
+    ]),
+  });
+  const fresh = (e: Editor) => shown(openEditor(e.controller.nodes.map((n) => Node.clone(n))));
+
+  /** One update as the view reports it: `insert` at the caret, or the composing word replaced. */
+  function update(e: Editor, insert: string, composing?: 'begin' | 'replace'): void {
+    const c = e.controller;
+    const old = c.value;
+    const caret = old.selection.extentOffset;
+    if (composing === 'replace') {
+      const { start, end } = old.composing;
+      const text = c.text.slice(0, start) + insert + c.text.slice(end);
+      c.value = valueOf(
+        text,
+        start + insert.length,
+        start + insert.length,
+        new TextRange(start, start + insert.length),
+      );
+    } else {
+      const text = c.text.slice(0, caret) + insert + c.text.slice(caret);
+      const from = old.composing.isValid ? old.composing.start : caret;
+      const comp = composing ? new TextRange(from, caret + insert.length) : TextRange.empty;
+      c.value = valueOf(text, caret + insert.length, caret + insert.length, comp);
+    }
+    frame();
+  }
+
+  test.each<[string, string[], number, Array<[string, ('begin' | 'replace')?]>]>([
+    [
+      'letters inside a run between others',
+      ['ab', '*cd', 'ef', '[img]', 'gh'],
+      5,
+      [['x'], ['y'], [' '], ['z']],
+    ],
+    ['a mark joining the letter before it', ['ab', 'cafe', '[br]', 'xy'], 6, [['\u0301'], ['s']]],
+    ['clusters of many units after the caret', ['ab', 'cd', '👨‍👩‍👧 ok', '🇩🇪'], 1, [['👍'], ['🏽'], ['q']]],
+    ['blanks typed after a bold word', ['ab', '*bold', 'cd'], 7, [[' '], ['x'], [' '], [' ']]],
+    [
+      'a composed word replaced in place',
+      ['start ', 'hello', ' end', '[hr]', 'tail'],
+      11,
+      [
+        ['k', 'begin'],
+        ['a', 'begin'],
+        ['か', 'replace'],
+        ['かな', 'replace'],
+      ],
+    ],
+  ])('%s: each update shows what a full build shows', (_, parts, caret, updates) => {
+    const e = editorAt(parts, caret);
+    for (const [insert, composing] of updates) {
+      update(e, insert, composing);
+      expect(shown(e)).toEqual(fresh(e));
+    }
+  });
+
+  test('a change of another node between two keystrokes is built in full', () => {
+    const e = editorAt(['ab', 'cd', 'ef'], 3);
+    update(e, 'x');
+    e.controller.nodes[2].text = 'EFG';
+    e.controller.nodes.splice(0, 1);
+    e.controller.redraw();
+    expect(shown(e)).toEqual(fresh(e));
+    update(e, 'y');
+    expect(shown(e)).toEqual(fresh(e));
+  });
+
+  /** Node visits of one keystroke in the middle of a note of `paragraphs` styled paragraphs. */
+  function visitsOfOneKeystroke(paragraphs: number): number {
+    const parts: string[] = [];
+    for (let i = 0; i < paragraphs; i++) parts.push(`para ${i} `, `*bold ${i}`, ' tail', '[br]');
+    const e = openEditor(parts);
+    frame();
+    const middle = e.controller.offsetOfNodeIndex(2 * paragraphs) + 2;
+    e.controller.value = valueOf(e.controller.text, middle);
+    frame();
+    update(e, 'x');
+    const equals = vi.spyOn(Style.prototype, 'equals');
+    const walk = vi.spyOn(e.controller, 'recursiveIterator');
+    try {
+      update(e, 'y');
+      return equals.mock.calls.length + walk.mock.calls.length;
+    } finally {
+      equals.mockRestore();
+      walk.mockRestore();
+    }
+  }
+
+  test('a keystroke looks at as many nodes in a long note as in a short one', () => {
+    expect(visitsOfOneKeystroke(1000)).toBe(visitsOfOneKeystroke(10));
   });
 });

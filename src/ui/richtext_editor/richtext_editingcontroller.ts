@@ -124,6 +124,13 @@ export class RichTextEditingController {
   private readonly spanCache = new WeakMap<Node, CachedSpan>();
   /** The text the view reported with the edit being applied; the next rebuild may take it as is. */
   private expectedText: string | undefined = undefined;
+  /**
+   * The node list, texts and spans of the last rebuild, and the one node whose text alone has changed
+   * since (set by typing in place): the next rebuild then patches that node and shifts the ranges after
+   * it instead of building every span again.
+   */
+  private built: { nodes: Node[]; texts: string[] } | undefined = undefined;
+  private editedInPlace: number | undefined = undefined;
   private currentValue: TextEditingValue = TextEditingValue.empty;
   private readonly listeners = new Set<ValueListener>();
 
@@ -270,6 +277,9 @@ export class RichTextEditingController {
   // -------------------------------------------------------------------------------------------------
 
   rebuildListSpans(): void {
+    const edited = this.editedInPlace;
+    this.editedInPlace = undefined;
+    if (edited !== undefined && this.patchEditedNode(edited)) return;
     this.listSpans = [];
     this.nodeCounter = 0;
     this.parsingTextRange = new TextRange(0, 0);
@@ -285,6 +295,62 @@ export class RichTextEditingController {
     }
     this.plainText = this.sameText(texts, offsets) ?? texts.join('');
     this.nodeOffsets = offsets;
+    this.built = { nodes: [...this.nodes], texts };
+  }
+
+  /** Marks node `index` as the only change since the last rebuild: its text, nothing else. */
+  private textEditedInPlace(index: number): void {
+    this.editedInPlace = index;
+  }
+
+  /**
+   * The rebuild after only node `index` changed its text: the same spans, ranges and offsets but for
+   * that node, and those after it shifted. False (nothing done) when the list is not the one built.
+   */
+  private patchEditedNode(index: number): boolean {
+    const built = this.built;
+    const nodes = this.nodes;
+    if (!built || built.nodes.length !== nodes.length || this.listSpans.length !== nodes.length) return false;
+    for (let j = 0; j < nodes.length; j++) if (nodes[j] !== built.nodes[j]) return false;
+    const node = nodes[index];
+    const oldText = built.texts[index];
+    const start16 = this.nodeOffsets[index];
+    const old = this.plainText;
+    if (
+      old.length !== this.nodeOffsets[nodes.length] ||
+      old.slice(start16, start16 + oldText.length) !== oldText
+    )
+      return false;
+    this.listSpans[index] = this.cachedSpanOf(node);
+    this.nodeCounter = nodes.length;
+    const start = node.textRange.start;
+    const range = new TextRange(start, start + this.charLength(node));
+    const shiftChars = range.end - node.textRange.end;
+    node.textRange = range;
+    const shift16 = node.text.length - oldText.length;
+    const offsets = this.nodeOffsets;
+    for (let j = index + 1; j < nodes.length; j++) {
+      const r = nodes[j].textRange;
+      if (shiftChars !== 0) nodes[j].textRange = new TextRange(r.start + shiftChars, r.end + shiftChars);
+      offsets[j] += shift16;
+    }
+    offsets[nodes.length] += shift16;
+    built.texts[index] = node.text;
+    const last = nodes[nodes.length - 1];
+    this.currentNode = last;
+    this.parsingTextRange = last.textRange;
+    const end16 = start16 + node.text.length;
+    const hint = this.expectedText;
+    this.expectedText = undefined;
+    // The view's text when it is the old text with the node's new text in place: no copy of the note.
+    const fits =
+      hint !== undefined &&
+      hint.length === old.length + shift16 &&
+      hint.slice(start16, end16) === node.text &&
+      hint.slice(0, start16) === old.slice(0, start16) &&
+      hint.slice(end16) === old.slice(start16 + oldText.length);
+    this.plainText = fits ? hint : old.slice(0, start16) + node.text + old.slice(start16 + oldText.length);
+    return true;
   }
 
   /**
@@ -424,7 +490,7 @@ export class RichTextEditingController {
     if (sel.start < 0 || sel.end < 0 || this.note.readOnly) return;
     if (sel.extentOffset > this.currentValue.text.length) return;
     const k = this.charPosOfOffset(sel.extentOffset);
-    this.findAst((p) => this.recursiveIterator(p), k);
+    this.findNodesAt(k);
     const n = this.foundNodes[0];
     if (!n) return;
     const bloc = this.toolbarBloc;
@@ -461,6 +527,27 @@ export class RichTextEditingController {
       this.currentNode = node;
       if (test(argument)) break;
     }
+  }
+
+  /**
+   * The same as `findAst` with `recursiveIterator` at k, starting at the first node that can touch k:
+   * ranges follow each other, so the nodes before it all end before k. Gives that node's index.
+   */
+  findNodesAt(k: number): number {
+    const nodes = this.nodes;
+    let lo = 0;
+    let hi = nodes.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (nodes[mid].textRange.end < k) lo = mid + 1;
+      else hi = mid;
+    }
+    this.foundNodes = [];
+    for (let i = lo; i < nodes.length; i++) {
+      this.currentNode = nodes[i];
+      if (this.recursiveIterator(k)) break;
+    }
+    return lo;
   }
 
   /** Collects the nodes touching cluster position k, up to the first ordinary text node. */
@@ -501,10 +588,10 @@ export class RichTextEditingController {
       return index;
     }
     const k = this.caretCharPos();
-    this.findAst((p) => this.recursiveIterator(p), k);
+    const first = this.findNodesAt(k);
     const t = this.foundNodes[this.foundNodes.length - 1];
     if (!t) return -1;
-    const i = this.nodes.indexOf(t);
+    const i = this.nodes.indexOf(t, first);
     if (i < 0) return -1;
     if (k === t.textRange.start) {
       this.nodes.splice(i, 0, node);
@@ -753,6 +840,8 @@ export class RichTextEditingController {
     }
     // An edit that failed half way still shows the document as the nodes now hold it.
     if (!redrawn || failure) {
+      // A failed edit may have changed more than the node it marked: everything is built again.
+      if (failure) this.editedInPlace = undefined;
       try {
         this.ensureOneNode();
         this.expectedText = next.text;
@@ -820,6 +909,7 @@ export class RichTextEditingController {
       this.note.changed({ needAddToUndoStack: false });
       node.text = node.text.slice(0, p - s) + inserted + node.text.slice(oldEnd - s);
       this.autocorrectSpaces(node);
+      this.textEditedInPlace(i);
       return false;
     }
     this.replaceSelection(p, oldEnd, inserted, next);
@@ -860,17 +950,18 @@ export class RichTextEditingController {
 
   private typeCharacter(offset: number, k: string, sel: TextSelection): void {
     const w = this.charPosOfOffset(offset);
-    this.findAst((pos) => this.recursiveIterator(pos), w);
+    const first = this.findNodesAt(w);
     const found = this.foundNodes;
     if (k !== '\n') {
       const target = found.find((n) => this.isPlainRun(n));
       if (target) {
-        const i = this.nodes.indexOf(target);
+        const i = this.nodes.indexOf(target, first);
         const s = i >= 0 ? this.nodeOffsets[i] : 0;
         const at = Math.max(0, Math.min(offset - s, target.text.length));
         this.note.changed({ needAddToUndoStack: false });
         target.text = target.text.slice(0, at) + k + target.text.slice(at);
         this.autocorrectSpaces(target);
+        if (i >= 0) this.textEditedInPlace(i);
         return;
       }
     }
@@ -927,6 +1018,7 @@ export class RichTextEditingController {
       this.note.changed({ needAddToUndoStack: false });
       node.text = node.text.slice(0, cs16 - s) + text + node.text.slice(ce16 - s);
       this.autocorrectSpaces(node);
+      this.textEditedInPlace(i);
       return false;
     }
     const cs = this.charPosOfOffset(cs16);

@@ -2,7 +2,9 @@
 // insertion of a node list at the caret, which stores a copy of every local medium it names and turns
 // links to pictures and videos into pictures.
 import { platform } from '../../platform/index';
-import { TextRange, type TextStyle } from '../../platform/text';
+import { TextRange, textStyle, type TextStyle } from '../../platform/text';
+import { globals } from '../../global_variable';
+import { CustomColorScheme } from '../theme/custom_color_scheme';
 import {
   BrNode,
   ImgNode,
@@ -247,6 +249,16 @@ function insertNow(
   })();
 }
 
+/** The base style of a note page's editor opened now: as the edit page makes it from the theme in force. */
+function editorStyleNow(): TextStyle {
+  const scheme = new CustomColorScheme(globals.isThemeDark ? 'dark' : 'light');
+  return textStyle({
+    color: scheme.textColorNoteEditor,
+    fontSize: 16 * currentTextScale(),
+    decoration: 'none',
+  });
+}
+
 export const RichTextEditingFunctions = {
   /**
    * Plain text to nodes: web and e-mail addresses become links (the address escaped in the link's
@@ -262,16 +274,16 @@ export const RichTextEditingFunctions = {
 
   /**
    * Note markup to a new node list, read by a fresh lexer and parser at the current text scale. Text
-   * outside styled elements takes the open editor's base style (the theme's or the user's text colour),
-   * so content brought into a dark note is not given the light theme's colour.
+   * outside styled elements takes the editor's base style (the theme's or the user's text colour): the
+   * given editor's, else the one a note page opened now gets, as content read before its page exists
+   * (a share that opens a new note) would otherwise keep the light theme's colour in a dark note.
    */
   parsingHtmlText(markup: string, controller?: EditorBase): Node[] {
-    const base = controller?.baseStyle;
+    const base = controller?.baseStyle ?? editorStyleNow();
     return parseMarkup(markup, {
       textScalingFactor: currentTextScale(),
-      ...(base
-        ? { baseTextStyle: base, ...(base.color !== undefined ? { editorTextColor: base.color } : {}) }
-        : {}),
+      baseTextStyle: base,
+      ...(base.color !== undefined ? { editorTextColor: base.color } : {}),
     });
   },
 

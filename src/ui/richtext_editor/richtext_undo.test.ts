@@ -1,13 +1,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { TextSelection } from '../../platform/text';
-import { imageKeyAttribute } from './ast';
-import { openEditor, specOf, valueOf } from './editor_fixture';
+import { imageKeyAttribute, Node } from './ast';
+import { nodeOf, openEditor, specOf, valueOf } from './editor_fixture';
+import { parseMarkup } from './parser';
 import { undoStackLimit } from './richtext_undo';
 
 let plat: NodePlatform;
@@ -83,5 +84,88 @@ describe('undo snapshots', () => {
     expect(controller.canUndo).toBe(false);
     controller.undo();
     expect(controller.nodes.map(specOf)).toEqual(['abc']);
+  });
+});
+
+describe('snapshots of a long note', () => {
+  const parts = (n: number) =>
+    Array.from({ length: n }, (_, i) => (i % 3 === 1 ? `*bold ${i}` : `run ${i} `));
+
+  test('copy only the nodes changed since the last snapshot', () => {
+    const { controller, note } = editorWithCaret(parts(300), 3);
+    const clone = vi.spyOn(Node, 'clone');
+    try {
+      note.changed();
+      expect(clone).toHaveBeenCalledTimes(300);
+      clone.mockClear();
+      controller.nodes[5].text += 'x';
+      controller.nodes[7].style.fontStyle = 'italic';
+      controller.nodes[9].setAttribute('href', 'https://a.example');
+      controller.nodes.splice(11, 0, nodeOf('new'));
+      note.changed();
+      expect(clone.mock.calls.map(([n]) => n.text)).toEqual(['run 5 x', 'bold 7', 'run 9 ', 'new']);
+    } finally {
+      clone.mockRestore();
+    }
+  });
+
+  test('of read markup, whose nodes hold their nested ones: only a changed subtree is copied', () => {
+    const nodes = parseMarkup('<p><b>bold <i>italic</i></b> plain</p>'.repeat(100));
+    const e = openEditor(nodes);
+    plat.scheduler.pumpAll();
+    const clone = vi.spyOn(Node, 'clone');
+    try {
+      e.note.changed();
+      const all = clone.mock.calls.length;
+      expect(all).toBe(nodes.length);
+      clone.mockClear();
+      e.note.changed();
+      expect(clone).not.toHaveBeenCalled();
+      const italic = nodes.filter((n) => n.text === 'italic')[40];
+      italic.text = 'changed';
+      e.note.changed();
+      const copied = clone.mock.calls.map(([n]) => n);
+      expect(copied).toContain(italic);
+      expect(copied.length).toBeLessThan(5);
+      // The snapshot holds the document as it is, nested nodes included.
+      const last = e.controller.undoStack[e.controller.undoStack.length - 1].ast;
+      const texts = (list: readonly Node[]) =>
+        list.map((n) => [n.text, n.children.map((c) => [c.text, c.children.map((d) => d.text)])]);
+      expect(texts(last)).toEqual(texts(nodes));
+    } finally {
+      clone.mockRestore();
+    }
+  });
+
+  test('undo and redo through shared copies bring back each document as it was', () => {
+    const { controller, note } = editorWithCaret(['ab', '*cd', 'ef', '[img]', 'gh'], 1);
+    const doc = () => controller.nodes.map(specOf);
+    const states: string[][] = [];
+    const change = (edit: () => void) => {
+      states.push(doc());
+      note.changed();
+      edit();
+      controller.redraw();
+    };
+    change(() => (controller.nodes[0].text = 'AB'));
+    change(() => (controller.nodes[1].style.fontWeight = undefined));
+    change(() => controller.nodes.splice(2, 1));
+    const last = doc();
+    for (const expected of [...states].reverse()) {
+      controller.undo();
+      controller.redraw();
+      expect(doc()).toEqual(expected);
+      // A restored document is its own: changing it changes no snapshot.
+      const stacks = () => [...controller.undoStack, ...controller.redoStack].map((x) => x.ast.map(specOf));
+      const before = stacks();
+      controller.nodes[0].text += '!';
+      expect(stacks()).toEqual(before);
+      controller.nodes[0].text = controller.nodes[0].text.slice(0, -1);
+    }
+    controller.redo();
+    controller.redo();
+    controller.redo();
+    controller.redraw();
+    expect(doc()).toEqual(last);
   });
 });

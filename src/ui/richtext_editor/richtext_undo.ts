@@ -1,5 +1,5 @@
 // Undo by whole-document snapshots, taken when the note is marked changed, before the change.
-import { Node } from './ast';
+import { imageKeyAttribute, Node } from './ast';
 import type { RichTextEditingController } from './richtext_editingcontroller';
 
 /** The document before one change: copies owned by the snapshot alone, and the caret (UTF-16). */
@@ -23,7 +23,7 @@ export const RTEUndo = {
     const stack = controller.undoStack;
     if (stack.length > 0 && !needAddToUndoStack) return;
     // Copied in full before the push, so the stack never holds a partial document.
-    const ast = controller.nodes.map((node) => Node.clone(node));
+    const ast = copyOfDocument(controller);
     stack.push({ ast, position: controller.value.selection.extentOffset });
     if (stack.length > undoStackLimit) stack.shift();
     controller.appbarCubit.enable();
@@ -60,10 +60,61 @@ export const RTEUndo = {
 };
 
 function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
-  return {
-    ast: controller.nodes.map((node) => Node.clone(node)),
-    position: controller.value.selection.extentOffset,
-  };
+  return { ast: copyOfDocument(controller), position: controller.value.selection.extentOffset };
+}
+
+/**
+ * The copy a snapshot last took of each node. Snapshot nodes are never changed (a restore copies them
+ * again), so a node unchanged since shares its copy: a snapshot of a long note, one per composed word,
+ * makes copies of the nodes whose subtree changed, not of the whole note.
+ */
+const lastCopy = Symbol('last undo copy');
+type Copied = Node & { [lastCopy]?: Node };
+
+function copyOfDocument(controller: RichTextEditingController): Node[] {
+  const nodes = controller.nodes as Copied[];
+  const ast = new Array<Node>(nodes.length);
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    const kept = node[lastCopy];
+    const copy = kept !== undefined && isCopyOf(kept, node) ? kept : Node.clone(node);
+    node[lastCopy] = copy;
+    ast[i] = copy;
+  }
+  return ast;
+}
+
+type MediaFields = Node & { typeUri?: unknown; extraSources?: unknown };
+
+/** Whether `copy` is what `Node.clone` makes of `node` now, its subtree included. */
+function isCopyOf(copy: Node, node: Node): boolean {
+  const pending: Array<[copy: Node, node: Node]> = [[copy, node]];
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    const [a, b] = item;
+    if (!isShallowCopyOf(a, b) || a.children.length !== b.children.length) return false;
+    for (let i = 0; i < b.children.length; i++) pending.push([a.children[i], b.children[i]]);
+  }
+  return true;
+}
+
+/** `copyShallow` of `node`: tag, parent, text, style, attributes but the media key, media fields. */
+function isShallowCopyOf(copy: Node, node: Node): boolean {
+  if (copy.text !== node.text || copy.tagName !== node.tagName || copy.parent !== node.parent) return false;
+  if (!copy.style.equals(node.style)) return false;
+  // Media fields: absent on plain nodes, on both sides.
+  const a = copy as MediaFields;
+  const b = node as MediaFields;
+  if (a.typeUri !== b.typeUri) return false;
+  if (copy.tagName === 'video' && a.extraSources !== b.extraSources) return false;
+  const attributes = node.attributes;
+  if (attributes.size === 0) return copy.attributes.size === 0;
+  let count = 0;
+  for (const [name, value] of attributes) {
+    if (name === imageKeyAttribute) continue;
+    if (copy.attributes.get(name) !== value) return false;
+    count++;
+  }
+  return count === copy.attributes.size;
 }
 
 function restore(controller: RichTextEditingController, snapshot: UndoSnapshot): void {

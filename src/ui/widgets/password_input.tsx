@@ -1,6 +1,7 @@
 // A lock password field of the lock screen and the lock options: dots until its eye button shows the
 // text, no autocorrection, and optionally no blanks (removed as they are typed or pasted).
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../page_components';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useState, type CSSProperties, type Ref } from 'react';
 import { useS } from '../../generated/l10n_react';

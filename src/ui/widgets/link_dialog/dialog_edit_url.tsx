@@ -1,6 +1,7 @@
 // The link dialog: the address and the visible text of a link. A free function, so the link command
 // can ask without a view of its own; neither field is checked, an empty address included.
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../page_components';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_react';
 import { navigatorKey } from '../../../navigator_key';
