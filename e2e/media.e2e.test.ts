@@ -241,11 +241,16 @@ describe('import of a text or HTML file', () => {
     await runCommandWithFiles(page, 'importFileHtml', [
       { name: 'Notes.txt', mimeType: 'text/plain', buffer: latin1 },
     ]);
-    const state = await page.evaluate(() => {
-      const t = (window as unknown as TestWindow).__editorTest;
-      return { text: t.controller.plainText, title: t.note.title };
-    });
-    expect(state).toEqual({ text: 'Café an der Straße', title: 'Notes' });
+    // The title is given after the inserted text is drawn (and the editor free again) and the picked
+    // copy removed: waited for, not read at once.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const t = (window as unknown as TestWindow).__editorTest;
+          return { text: t.controller.plainText, title: t.note.title };
+        }),
+      )
+      .toEqual({ text: 'Café an der Straße', title: 'Notes' });
   });
 
   test('a UTF-8 HTML file with a script gives its text and runs nothing', async () => {

@@ -148,16 +148,37 @@ async function waitForSlide(page: Page, index: number) {
   await page.waitForFunction(
     ({ root, index }) => {
       const el = document.querySelector(`${root} .swiper`) as unknown as { swiper?: { activeIndex: number } };
-      return (
-        el?.swiper?.activeIndex === index &&
-        !document.querySelector(`${root} .swiper-wrapper`)!.getAnimations({ subtree: false }).length
-      );
+      // The page's entrance and the pager's slide both run to their end (spinners never end).
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      return el?.swiper?.activeIndex === index && moving.length === 0;
     },
     { root: carousel, index },
     { timeout: 20000 },
   );
   // The pager's slide transition takes 300 ms.
   await page.waitForTimeout(400);
+}
+
+/** The first page drawn into the inline PDF view, once drawing has ended (the picture stops changing). */
+async function drawnPdfThumbnail(page: Page): Promise<string> {
+  const canvas = page.locator(`${editable} .quirvel-media-box canvas`);
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const now = await canvas.evaluate((c) => {
+      const el = c as HTMLCanvasElement;
+      const blank = document.createElement('canvas');
+      blank.width = el.width;
+      blank.height = el.height;
+      const url = el.toDataURL();
+      return url === blank.toDataURL() ? '' : url;
+    });
+    if (now !== '' && now === last) return now;
+    last = now;
+    await page.waitForTimeout(200);
+  }
+  throw new Error('The PDF document was never drawn to the end');
 }
 
 /** The viewer's pager as the test reads it: the page shown, the large dot, whether swiping is allowed. */
@@ -313,9 +334,7 @@ describe('media on the edit page', () => {
     const drawn = async (locale: string, labels: typeof english) => {
       const page = await openApp('light', locale);
       await noteWithPictureAndPdf(page, labels);
-      const pixels = await page
-        .locator(`${editable} .quirvel-media-box canvas`)
-        .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      const pixels = await drawnPdfThumbnail(page);
       if (locale === 'ar') await page.screenshot({ path: 'test-results/media-pdf-thumbnail-arabic.png' });
       await context?.close();
       context = undefined;

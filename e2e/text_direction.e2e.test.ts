@@ -40,6 +40,8 @@ afterEach(async () => {
 const title = 'Weekly plan.';
 const english = 'important meeting.';
 const arabic = 'اجتماع مهم.';
+/** No letters: follows the interface. */
+const digits = '12:30';
 
 /** An Arabic phone with one English note whose second paragraph is Arabic, on the home page. */
 async function arabicPhone(colorScheme: 'light' | 'dark'): Promise<{ page: Page; id: number }> {
@@ -54,7 +56,7 @@ async function arabicPhone(colorScheme: 'light' | 'dark'): Promise<{ page: Page;
       const note = new t.models.Note({ title, content, type: 1, idParent: 0 });
       return (await t.mainObjects.db.insertNote(note)) ?? -1;
     },
-    { title, content: `${english}<br>${arabic}` },
+    { title, content: `${english}<br>${arabic}<br>${digits}` },
   );
   await page.reload();
   await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
@@ -128,6 +130,13 @@ describe('text of the other direction in the Arabic interface', () => {
       // Each paragraph by its own text: the English one left to right, the Arabic one right to left.
       expect(await drawnOrder(page, editable, english)).toBe('ltr');
       expect(await drawnOrder(page, editable, arabic)).toBe('rtl');
+      // A line without letters stands at the interface's start, the right.
+      const digitsLine = await page.locator(`${editable} .rte-line`, { hasText: digits }).boundingBox();
+      const digitsText = await page
+        .locator(`${editable} .rte-line span`, { hasText: digits })
+        .first()
+        .boundingBox();
+      expect(digitsText!.x + digitsText!.width).toBeGreaterThan(digitsLine!.x + digitsLine!.width - 12);
       const titleField = page.locator(`${shown} .quirvel-edit-title textarea`);
       await expect.poll(() => titleField.evaluate((e) => e.matches(':dir(ltr)'))).toBe(true);
       expect(await page.locator('html').getAttribute('dir')).toBe('rtl');

@@ -1,7 +1,15 @@
 // The page that edits one note: app bar (Save, Undo, the read-only toggle, a menu), the title over the
 // editor view, and the formatting toolbar at the bottom above the keyboard. It owns the page's holders,
 // reacts to the edit holder's states and decides what leaving does.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
 import {
   arrowUndo,
   documentOutline,
@@ -40,6 +48,7 @@ import { EditorAppbarCubit } from '../blocs/editor_appbar/editor_appbar_cubit';
 import { TbButton, TbCommand } from '../blocs/editor_toolbar_command/tb_command';
 import { TbCommandCubit } from '../blocs/editor_toolbar_command/tb_command_cubit';
 import { useS } from '../generated/l10n_react';
+import { paragraphDirection } from './richtext_editor/text_direction';
 import { globals } from '../global_variable';
 import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
@@ -290,14 +299,15 @@ function EditorBody({
   );
   const margin = globals.horizontalMarginFromEdgeScreen;
   const titleField = useRef<HTMLIonTextareaElement>(null);
-  // A title is laid out in its own direction, whatever the interface's; an empty one (its hint, the
-  // caret) in the interface's, which "auto" would make left to right.
+  // A title is laid out in its own direction, whatever the interface's; one without letters (an
+  // empty one: its hint, the caret) in the interface's.
   useEffect(() => {
+    const direction = paragraphDirection(titleText);
     void titleField.current
       ?.getInputElement()
       .then((field) => {
-        if (titleText === '') field.removeAttribute('dir');
-        else field.setAttribute('dir', 'auto');
+        if (direction === undefined) field.removeAttribute('dir');
+        else field.setAttribute('dir', direction);
       })
       .catch((e: unknown) => console.error('The title field is not there', e));
   }, [titleText]);

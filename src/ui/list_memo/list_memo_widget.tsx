@@ -6,6 +6,7 @@ import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { globals } from '../../global_variable';
 import { mainObjects } from '../../main_objects';
 import type { Note } from '../../models/note';
+import { paragraphDirection } from '../richtext_editor/text_direction';
 import { cssColor } from '../theme/colors';
 import type { ThemeData } from '../theme/theme';
 import { cardTitle, dateLine, getIconText, itemColor, selectedTextColor } from './list_item_text';
@@ -79,7 +80,7 @@ export function listItemWidget(p: ListItemProps): ReactNode {
         <div
           className="quirvel-card-title"
           // A title is laid out in its own direction, whatever the interface's.
-          dir="auto"
+          dir={paragraphDirection(p.title)}
           style={{
             color: cssColor(p.textColor ?? titleStyle.color ?? 0xff222222),
             fontSize: titleStyle.fontSize,

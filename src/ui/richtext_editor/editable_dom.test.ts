@@ -24,6 +24,19 @@ function mounted(spans: InlineSpan[]) {
   return { root, dom };
 }
 
+describe('line direction', () => {
+  test('each line takes it from its own letters, kept up as it is edited; none without letters', () => {
+    const nl = run('\n');
+    const { root, dom } = mounted([run('important.'), nl, run('مهم.'), nl, picture('k1'), nl, run('')]);
+    const dirs = () => [...root.querySelectorAll('.rte-line')].map((l) => l.getAttribute('dir'));
+    expect(dirs()).toEqual(['ltr', 'rtl', null, null]);
+    dom.patch([run('12 مهم'), nl, run('مهم.'), nl, picture('k1'), run(' note'), nl, run('x')]);
+    expect(dirs()).toEqual(['rtl', 'rtl', 'ltr', 'ltr']);
+    dom.patch([run('12 '), nl, run('مهم.'), nl, picture('k1'), run(' note'), nl, run('x')]);
+    expect(dirs()).toEqual([null, 'rtl', 'ltr', 'ltr']);
+  });
+});
+
 describe('patching', () => {
   test('a changed run is edited in place; every other element and text node stays', () => {
     const a = run('one ');

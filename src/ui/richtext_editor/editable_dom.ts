@@ -6,6 +6,7 @@
 // lays out the changed line after a keystroke, not the whole note.
 import type { InlineSpan, TextStyle } from '../../platform/text';
 import { imageKeyAttribute, objectReplacementChar } from './ast';
+import { paragraphDirection } from './text_direction';
 
 /** A non-editable element standing for one medium; the editable view draws its inline view into it. */
 export interface MediaHost {
@@ -90,6 +91,21 @@ export function textOf(node: globalThis.Node): string {
 
 function spanText(span: InlineSpan): string {
   return span.kind === 'widget' ? objectReplacementChar : (span.text ?? '');
+}
+
+/** The direction of the first run that has a letter: a long line is not read past it. */
+function lineDirection(runs: readonly Rendered[]): 'ltr' | 'rtl' | undefined {
+  for (const r of runs) {
+    const direction = paragraphDirection(spanText(r.span));
+    if (direction !== undefined) return direction;
+  }
+  return undefined;
+}
+
+/** A line's direction from its own letters; one without letters follows the interface's. */
+function setLineDirection(line: HTMLElement, direction: 'ltr' | 'rtl' | undefined): void {
+  if (direction === undefined) line.removeAttribute('dir');
+  else if (line.getAttribute('dir') !== direction) line.setAttribute('dir', direction);
 }
 
 function mediaKeyOf(span: InlineSpan): string | undefined {
@@ -329,7 +345,9 @@ export class EditableDom {
     for (let j = first; j <= newLast; j++) {
       const line = reused.shift() ?? this.createLine();
       placed.push(line);
-      const elements = rendered.slice(newStarts[j], newStarts[j + 1]).map((r) => r.element);
+      const lineRuns = rendered.slice(newStarts[j], newStarts[j + 1]);
+      setLineDirection(line, lineDirection(lineRuns));
+      const elements = lineRuns.map((r) => r.element);
       if (j === newStarts.length - 2) elements.push(this.endMark);
       let next: globalThis.Node | null = null;
       for (let k = elements.length - 1; k >= 0; k--) {
