@@ -1,10 +1,9 @@
 // The note browser in Chromium on the real database in OPFS, at phone size: creating folders and
 // notes, walking the tree, the selection and its commands, the sort menu, the drawer's theme switch
 // and Arabic right to left. Screenshots of each state go to test-results/ (not compared).
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { loadApp, appBrowserPerFile } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -35,35 +34,9 @@ interface TestWindow {
 
 const baseUrl = inject('baseUrl');
 const shots = 'test-results/home_page';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
+const app = appBrowserPerFile({ shots });
 /** A fresh profile at phone size with touch. */
-async function phone(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Page> {
-  context = await browser.newContext(
-    phoneContextOptions(options.colorScheme ?? 'light', options.locale ?? 'en-US'),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
-}
+const phone = (options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}) => app.newPage(options);
 
 const list = '.quirvel-list';
 
@@ -72,8 +45,7 @@ async function loaded(page: Page): Promise<void> {
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await loadApp(page, { ready: null });
   await loaded(page);
 }
 

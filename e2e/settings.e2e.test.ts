@@ -2,13 +2,13 @@
 // editor at once and after a reload, the user colours edit only the set of the theme shown, the
 // language page switches every text (right to left for Arabic), the statistics page counts what the
 // store and the files hold, and the about dialog shows the version of the shipped description.
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { messages as jaMessages } from '../src/generated/intl/messages_ja';
 import { getHumanFileSizeString } from '../src/models/file_utils';
-import { launchChromium, phoneContextOptions } from './browser';
+import { loadApp, appBrowserPerFile } from './support/app';
 
 interface Store {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -42,34 +42,10 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const shots = 'test-results/settings';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
-async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
-}
+const app = appBrowserPerFile({ shots });
+const phone = (colorScheme: 'light' | 'dark' = 'light', locale = 'en-US') =>
+  app.newPage({ colorScheme, locale });
 
 const shown = 'div.ion-page:not(.ion-page-hidden)';
 const list = '.quirvel-list';
@@ -79,8 +55,7 @@ async function listLoaded(page: Page): Promise<void> {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await loadApp(page, { ready: null });
   await listLoaded(page);
 }
 
