@@ -4,11 +4,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import type { Page } from 'playwright-core';
 import { scrollByGestures } from './home_cold_start';
 import type { BenchSuite } from './run';
+import { firstPage, launchProfile, serveApp } from './served_app';
 
 const starts = 5;
 const taps = 20;
@@ -91,29 +90,13 @@ function paintedAt(page: Page, selector: string): Promise<number> {
 export const homePageBench: BenchSuite = {
   name: 'note browser (headless Chromium, 10,000 notes, folders of 5,000 and 500)',
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-'));
     const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-profile-'));
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      build: { outDir },
-      preview: { host: 'localhost', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
+    const app = await serveApp('quirvel-bench-home-');
     // A persistent profile: OPFS on disk, as a real start reads it.
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...chromiumArgs],
-      viewport: { width: 412, height: 915 },
-    });
+    const context = await launchProfile(profile);
     try {
-      const address = server.httpServer.address();
-      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}/`;
-      // tsx names the functions of page scripts through a helper of its own; the page gets a stand-in.
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
-      await page.goto(base);
+      const page = await firstPage(context);
+      await page.goto(`${app.base}/`);
       await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
       const { big, medium } = await seed(page);
 
@@ -178,8 +161,7 @@ export const homePageBench: BenchSuite = {
       );
     } finally {
       await context.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
       rmSync(profile, { recursive: true, force: true });
     }
   },

@@ -6,13 +6,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import type { Page } from 'playwright-core';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
 import { searchTextTable } from '../src/models/search_index';
 import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
+import { firstPage, launchProfile, serveApp } from './served_app';
 
 const noteCount = 50000;
 const rounds = 12;
@@ -136,28 +135,12 @@ async function reset(page: Page): Promise<void> {
 export const searchPageBench: BenchSuite = {
   name: `search page (headless Chromium, ${noteCount.toLocaleString('en')} notes)`,
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-search-'));
     const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-search-profile-'));
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      build: { outDir },
-      preview: { host: 'localhost', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...chromiumArgs],
-      viewport: { width: 412, height: 915 },
-    });
+    const app = await serveApp('quirvel-bench-search-');
+    const context = await launchProfile(profile);
     try {
-      const address = server.httpServer.address();
-      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}/`;
-      // tsx names the functions of page scripts through a helper of its own; the page gets a stand-in.
-      await context.addInitScript('globalThis.__name = (f) => f;');
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
-      await page.goto(base);
+      const page = await firstPage(context);
+      await page.goto(`${app.base}/`);
       await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
       await seed(page);
       await page.evaluate(() =>
@@ -219,8 +202,7 @@ export const searchPageBench: BenchSuite = {
       for (const line of figures) console.log(line);
     } finally {
       await context.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
       rmSync(profile, { recursive: true, force: true });
     }
   },

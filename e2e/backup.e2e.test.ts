@@ -1,10 +1,9 @@
 // Backup and restore in Chromium at phone size, through the File System Access host: the folder
 // picker of this build hands a folder of the private file system. Back up, add a note, restore: the
 // added note is gone, everything else is back, and the progress reached 100.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { loadApp, appBrowserPerFile } from './support/app';
 
 interface Store {
   rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -35,36 +34,13 @@ interface TestWindow {
   __maxPercent?: number;
 }
 
-const baseUrl = inject('baseUrl');
 const shots = 'test-results/backup';
 const shown = 'div.ion-page:not(.ion-page-hidden)';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile({ shots });
 
 async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector(`${shown} .quirvel-list[data-list-state="loaded"]`);
+  const page = await app.newPage({ colorScheme, locale });
+  await loadApp(page, { ready: `${shown} .quirvel-list[data-list-state="loaded"]` });
   return page;
 }
 

@@ -1,10 +1,9 @@
 // The list's cards and its two folder questions in Chromium at phone size: a huge title stays in a few
 // lines on its card and in a search hit, a selected card keeps its texts readable in both themes, and
 // the folder name field takes the keyboard at once, Enter confirming.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { loadApp, appBrowserPerFile } from './support/app';
 
 interface TestWindow {
   __quirvelTest: unknown;
@@ -21,37 +20,12 @@ interface TestWindow {
 
 const baseUrl = inject('baseUrl');
 const shots = 'test-results/list_cards';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
-
-async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
-}
+const app = appBrowserPerFile({ shots });
+const phone = (colorScheme: 'light' | 'dark' = 'light', locale = 'en-US') =>
+  app.newPage({ colorScheme, locale });
 
 async function open(page: Page): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+  await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
 }
 
 /** Rows stored directly, as another page would have stored them: title, type (0 folder, 1 note). */
