@@ -1,10 +1,9 @@
 // What a screen reader and a keyboard meet on the home page and the edit page at phone size, in both
 // themes and in Arabic right to left: every control has a name, and the drawer's theme switch can be
 // told on from off against its own background. Screenshots of each state go to test-results/.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { loadApp, appBrowserPerFile } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -22,35 +21,14 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const shots = 'test-results/accessibility';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile({ shots });
 
 type Scheme = 'light' | 'dark';
 
 async function phone(colorScheme: Scheme, locale: string): Promise<Page> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+  const page = await app.newPage({ colorScheme, locale });
+  await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
   return page;
 }
 
@@ -241,12 +219,8 @@ describe.each(['light', 'dark'] as const)('the drawer in the %s theme', (scheme)
 
 describe('the formatting toolbar from the keyboard', () => {
   test('Tab from the text reaches its buttons; one pressed there formats what is typed next', async () => {
-    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(baseUrl + '/');
-    await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    const page = await app.newPage({ device: 'none', context: { viewport: { width: 1280, height: 800 } } });
+    await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
     await page.evaluate(() =>
       (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
     );
