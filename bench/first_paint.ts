@@ -3,14 +3,13 @@
 // a static page served by the same server in the same run that loads as many bytes of script as the
 // first chunk of the application (held as strings, so parsed but not run), then shows a heading. Also the gzip
 // size of that first chunk: the entry and what it imports statically, with its style sheets.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import type { BenchSuite } from './run';
+import { serveApp } from './served_app';
 
 const starts = 7;
 
@@ -96,20 +95,10 @@ function writeBaseline(outDir: string): void {
 export const firstPaintBench: BenchSuite = {
   name: 'first paint after a cold start (headless Chromium, empty database)',
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-paint-'));
     let browser: Browser | undefined;
-    const server = await (async () => {
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-      writeBaseline(outDir);
-      return preview({
-        build: { outDir },
-        preview: { host: 'localhost', port: 0, strictPort: false },
-        logLevel: 'warn',
-      });
-    })();
+    const app = await serveApp('quirvel-bench-paint-', { production: true, beforeServe: writeBaseline });
+    const { base, outDir } = app;
     try {
-      const address = server.httpServer.address();
-      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
       browser = await launchChromium();
       // One start each to warm the server and the browser process, not measured.
       await coldStart(browser, `${base}/baseline.html`, false);
@@ -132,8 +121,7 @@ export const firstPaintBench: BenchSuite = {
       console.log(`home page title on screen:          ${home.toFixed(0)} ms  (target under 1000 ms)`);
     } finally {
       await browser?.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

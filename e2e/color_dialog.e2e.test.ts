@@ -1,9 +1,9 @@
 // The colour dialog in Chromium over the home page: what each way of closing it answers, the marks of
 // the picker, its columns on a narrow screen, and that it looks right in both themes.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
 import { buildListColorShades } from '../src/ui/widgets/color_picker/color_shades';
-import { launchChromium } from './browser';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -16,35 +16,15 @@ interface TestWindow {
 const baseUrl = inject('baseUrl');
 const red = 0xfff44336;
 const blue = 0xff2196f3;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile();
 
 async function openHome(options: { colorScheme?: 'light' | 'dark'; width?: number } = {}): Promise<Page> {
-  context = await browser.newContext({
-    colorScheme: options.colorScheme ?? 'light',
-    locale: 'en-US',
-    viewport: { width: options.width ?? 412, height: 915 },
-    hasTouch: true,
+  const page = await app.newPage({
+    colorScheme: options.colorScheme,
+    device: 'plain',
+    context: { viewport: { width: options.width ?? 412, height: 915 }, hasTouch: true },
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
+  await loadApp(page);
   return page;
 }
 

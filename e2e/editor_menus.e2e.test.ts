@@ -1,11 +1,10 @@
 // The editor's popup menus in Chromium at phone size: the overflow menu's rows line up in both
 // directions, and the menus keep clear of the system's insets (a notch, a gesture bar) when the
 // installed application draws under them.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
-import { launchChromium, phoneContextOptions } from './browser';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -13,27 +12,10 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const shownPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
 const editable = `${shownPage} .rte-editable`;
 const menu = '.quirvel-popup-menu[role="menu"]';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile({ shots: 'test-results' });
 
 const texts: Record<string, { more: string; fontSize: string }> = {
   'en-US': { more: 'More options', fontSize: 'Font size' },
@@ -52,16 +34,12 @@ interface Insets {
 
 /** The edit page of a new note with some text, on a phone; `insets` as a notched phone reports them. */
 async function editPage(colorScheme: 'light' | 'dark', locale: string, insets?: Insets): Promise<Page> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, locale));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const page = await app.newPage({ colorScheme, locale });
   if (insets) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   }
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
+  await loadApp(page);
   await page.evaluate(() =>
     (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
   );

@@ -1,8 +1,8 @@
 // The lock in Chromium: a password set in the lock options guards every route after a reload, and the
 // biometric lock over Chromium's virtual platform authenticator (user verification, resident keys).
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -18,30 +18,10 @@ interface TestWindow {
 }
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile();
 
 async function freshPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale: 'en-US', viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
+  return app.newPage({ colorScheme, device: 'plain' });
 }
 
 const shownPage = 'div.ion-page:not(.ion-page-hidden)';
@@ -49,9 +29,7 @@ const lockField = 'ion-input.quirvel-lock-field input';
 const optionFields = 'ion-input.quirvel-lock-option-field input';
 
 async function open(page: Page, path = '/'): Promise<void> {
-  await page.goto(baseUrl + path);
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector(`${shownPage} ion-title`);
+  await loadApp(page, { path, ready: `${shownPage} ion-title` });
 }
 
 function pref(page: Page, key: string): Promise<string | undefined> {
@@ -160,13 +138,7 @@ describe('lock screen page', () => {
   ] as const)(
     "%s, %s: the theme's background picture fills the page under the field",
     async (scheme, locale) => {
-      context = await browser.newContext({
-        colorScheme: scheme,
-        locale,
-        viewport: { width: 412, height: 915 },
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => pageErrors.push(e.message));
+      const page = await app.newPage({ colorScheme: scheme, locale, device: 'plain' });
       await open(page, '/settings');
       await page.evaluate(() =>
         (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue('password', 'pw'),

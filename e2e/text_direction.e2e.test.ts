@@ -1,11 +1,10 @@
 // Text of the other direction in Chromium: English notes in the Arabic interface keep their own
 // order (a closing full stop stays at the end of the words) on the cards, in the search hits and in
 // the editor, paragraph by paragraph, while the interface stays right to left.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
-import { launchChromium, phoneContextOptions } from './browser';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
@@ -17,25 +16,8 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const arText = (key: string) => arMessages().lookupMessage('', key, []);
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile({ shots: 'test-results' });
 
 const title = 'Weekly plan.';
 const english = 'important meeting.';
@@ -45,11 +27,8 @@ const digits = '12:30';
 
 /** An Arabic phone with one English note whose second paragraph is Arabic, on the home page. */
 async function arabicPhone(colorScheme: 'light' | 'dark'): Promise<{ page: Page; id: number }> {
-  context = await browser.newContext(phoneContextOptions(colorScheme, 'ar'));
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  const page = await app.newPage({ colorScheme, locale: 'ar' });
+  await loadApp(page, { ready: null });
   const id = await page.evaluate(
     async ({ title, content }) => {
       const t = (window as unknown as TestWindow).__quirvelTest;

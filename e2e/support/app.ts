@@ -10,8 +10,8 @@ export interface PageOptions {
   locale?: string;
   /**
    * "phone" (the default): 412x915 with touch, as phoneContextOptions; "plain": only the theme, the
-   * language and a 412x915 viewport, as a desktop window of that size; "none": Chromium's defaults,
-   * only `context` given.
+   * language and a 412x915 viewport, as a desktop window of that size; "none": Chromium's own window,
+   * with only the options given here (no theme or language unless given).
    */
   device?: 'phone' | 'plain' | 'none';
   /** Further context options, over the device's (another viewport, touch on a plain context). */
@@ -24,6 +24,10 @@ export interface AppBrowser {
   readonly context: BrowserContext | undefined;
   /** A fresh profile and its page; an error thrown in the page fails the test. */
   newPage(options?: PageOptions): Promise<Page>;
+  /** A fresh profile with no page yet; `watchErrors` the pages whose errors count. */
+  newContext(options?: PageOptions): Promise<BrowserContext>;
+  /** An error thrown in `page` fails the test. */
+  watchErrors(page: Page): void;
   /** Closes the current profile early (before opening another over the same storage, for one). */
   closeContext(): Promise<void>;
 }
@@ -32,7 +36,12 @@ export function contextOptions(options: PageOptions = {}): BrowserContextOptions
   const colorScheme = options.colorScheme ?? 'light';
   const locale = options.locale ?? 'en-US';
   const device = options.device ?? 'phone';
-  if (device === 'none') return { ...options.context };
+  if (device === 'none')
+    return {
+      ...(options.colorScheme && { colorScheme: options.colorScheme }),
+      ...(options.locale && { locale: options.locale }),
+      ...options.context,
+    };
   const base: BrowserContextOptions =
     device === 'phone'
       ? phoneContextOptions(colorScheme, locale)
@@ -69,10 +78,16 @@ export function appBrowserPerFile(options: { shots?: string; afterEachTest?: () 
       return context;
     },
     async newPage(pageOptions?: PageOptions) {
-      context = await browser!.newContext(contextOptions(pageOptions));
-      const page = await context.newPage();
-      page.on('pageerror', (e) => pageErrors.push(e.message));
+      const page = await (await this.newContext(pageOptions)).newPage();
+      this.watchErrors(page);
       return page;
+    },
+    async newContext(pageOptions?: PageOptions) {
+      context = await browser!.newContext(contextOptions(pageOptions));
+      return context;
+    },
+    watchErrors(page: Page) {
+      page.on('pageerror', (e) => pageErrors.push(e.message));
     },
     async closeContext() {
       await context?.close();
