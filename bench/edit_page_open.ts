@@ -2,13 +2,10 @@
 // Chromium on the application built for the end-to-end tests: from the tap (the push of "/edit") to the
 // editor painted with the whole text, beside the floor measured in the same run, the read of the same
 // note alone (its row from the database and its markup read into nodes).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import type { BenchSuite } from './run';
+import { serveApp } from './served_app';
 
 const textUnits = 100_000;
 const runs = 200;
@@ -96,17 +93,10 @@ async function openNote(page: Page, id: number, length: number): Promise<number>
 export const editPageOpenBench: BenchSuite = {
   name: `opening a stored note of ${textUnits / 1000}k units with ${runs} formatted runs on the edit page (headless Chromium)`,
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-edit-'));
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      build: { outDir },
-      preview: { host: 'localhost', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
+    const app = await serveApp('quirvel-bench-edit-');
     const browser = await launchChromium();
     try {
-      const address = server.httpServer.address();
-      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
+      const base = app.base;
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
@@ -137,8 +127,7 @@ export const editPageOpenBench: BenchSuite = {
       await context.close();
     } finally {
       await browser.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

@@ -1,14 +1,11 @@
 // Opening and scrolling a note with 200 stored pictures scattered through 50k units of text, in
 // headless Chromium on the editor's test page (the build made for the end-to-end tests), beside the
 // same note with its pictures left out, in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { solidPng } from '../e2e/support/media_fixtures';
 import type { BenchSuite } from './run';
+import { serveApp } from './served_app';
 
 const pictures = 200;
 const textUnits = 50_000;
@@ -155,17 +152,10 @@ function report(label: string, runs: Run[], baseline?: Run[]) {
 export const mediaChromiumBench: BenchSuite = {
   name: `note with ${pictures} stored pictures in ${textUnits / 1000}k units of text (headless Chromium)`,
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-media-'));
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({
-      build: { outDir },
-      preview: { host: 'localhost', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
+    const app = await serveApp('quirvel-bench-media-');
     const browser = await launchChromium();
     try {
-      const address = server.httpServer.address();
-      const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
+      const base = app.base;
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await storePictures(context, base);
       const withPictures = noteMarkup(true);
@@ -185,8 +175,7 @@ export const mediaChromiumBench: BenchSuite = {
       await context.close();
     } finally {
       await browser.close();
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

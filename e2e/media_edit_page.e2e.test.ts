@@ -1,10 +1,9 @@
 // Media on the edit page, in Chromium over the real database: pictures, a video and a PDF document
 // picked through the toolbar and the menu survive Save and reopening, open in the full-screen viewer
 // at the tapped item, and copies of a note left without saving are removed.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile, loadApp } from './support/app';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { onePagePdf, recordSoundOnlyWebm, recordWebm, solidPng, textPdf } from './support/media_fixtures';
 
@@ -24,31 +23,11 @@ interface TestWindow {
 const baseUrl = inject('baseUrl');
 const shownEditPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
 const editable = `${shownEditPage} .rte-editable`;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  mkdirSync('test-results', { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile({ shots: 'test-results' });
 
 async function openApp(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale, viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
+  const page = await app.newPage({ colorScheme, locale, device: 'plain' });
+  await loadApp(page);
   return page;
 }
 
@@ -336,8 +315,7 @@ describe('media on the edit page', () => {
       await noteWithPictureAndPdf(page, labels);
       const pixels = await drawnPdfThumbnail(page);
       if (locale === 'ar') await page.screenshot({ path: 'test-results/media-pdf-thumbnail-arabic.png' });
-      await context?.close();
-      context = undefined;
+      await app.closeContext();
       return pixels;
     };
     const inEnglish = await drawn('en-US', english);
