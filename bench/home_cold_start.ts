@@ -9,10 +9,9 @@
 import { readFileSync, readdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchSuite } from './run';
+import { launchProfile, serveApp } from './served_app';
 
 const counts = [0, 10_000, 50_000];
 const starts = 4;
@@ -52,13 +51,7 @@ async function seed(page: Page, count: number): Promise<void> {
 }
 
 async function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...chromiumArgs],
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-  });
+  return launchProfile(profile, { hasTouch: true });
 }
 
 /** Resident memory of the browser's renderer processes, in MB, read from /proc. */
@@ -136,16 +129,8 @@ document.body.append(h);
 export const homeColdStartBench: BenchSuite = {
   name: 'cold start to the first grid, notes in the shown folder (headless Chromium, new process per start)',
   async run() {
-    const outDir = mkdtempSync(join(tmpdir(), 'quirvel-bench-cold-'));
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    writeFloor(outDir);
-    const server = await preview({
-      build: { outDir },
-      preview: { host: 'localhost', port: 0, strictPort: false },
-      logLevel: 'warn',
-    });
-    const address = server.httpServer.address();
-    const base = `http://localhost:${typeof address === 'object' && address ? address.port : 4173}`;
+    const app = await serveApp('quirvel-bench-cold-', { beforeServe: writeFloor });
+    const base = app.base;
     const grid = '.quirvel-grid-cell, .quirvel-list[data-list-state="loaded"]';
     try {
       console.log('median of ' + starts + ' cold starts, ms from navigation; memory: renderer RSS, MB');
@@ -223,8 +208,7 @@ export const homeColdStartBench: BenchSuite = {
         `  growth 10,000 → 50,000: ${growth.toFixed(2)}x (target under 1.5x); 50,000 at ${((byCount.get(50_000) ?? 0) / floorMedian).toFixed(2)}x the floor (target within 2x)`,
       );
     } finally {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

@@ -1,29 +1,12 @@
 // The editor view in Chromium over notes given to its test page: real keys, mouse and input-method
 // events, and after each sequence the controller's text and caret against what the DOM shows, and the
 // written note read back.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile } from './support/app';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile();
 
 interface EditorWindow {
   __editorTest: {
@@ -46,14 +29,8 @@ async function openEditor(
   markup: string,
   { dark = false, readOnly = false }: { dark?: boolean; readOnly?: boolean } = {},
 ): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    colorScheme: dark ? 'dark' : 'light',
-    locale: 'en-US',
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const page = await app.newPage({ colorScheme: dark ? 'dark' : 'light', device: 'plain' });
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
   // The note goes in before the page's scripts run: long notes do not fit in an address.
   await page.addInitScript(
     (m) => ((window as unknown as { __editorMarkup: string }).__editorMarkup = m),
@@ -113,7 +90,7 @@ async function expectInAgreement(page: Page, text: string, caret?: number) {
 }
 
 async function readBack(_page: Page, markup: string): Promise<string> {
-  const reopened = await browser.newPage();
+  const reopened = await app.browser.newPage();
   try {
     await reopened.goto(`${baseUrl}/e2e/editor?${new URLSearchParams({ markup })}`);
     await reopened.waitForSelector(editable);
@@ -239,7 +216,7 @@ describe('input methods', () => {
   ])('%s', async (_, steps, commit) => {
     const page = await openEditor('<b>x</b>y');
     await press(page, 'End');
-    const cdp = await context!.newCDPSession(page);
+    const cdp = await app.context!.newCDPSession(page);
     await compose(page, cdp, steps, commit);
     await expectSaved(page, 'xy' + commit, 2 + commit.length);
     // One undo takes the composed word.
@@ -250,7 +227,7 @@ describe('input methods', () => {
   test('a composition cancelled leaves the text as it was', async () => {
     const page = await openEditor('abc');
     await press(page, 'End');
-    const cdp = await context!.newCDPSession(page);
+    const cdp = await app.context!.newCDPSession(page);
     await compose(page, cdp, ['d', 'de']);
     await cdp.send('Input.imeSetComposition', { text: '', selectionStart: 0, selectionEnd: 0 });
     await settle(page);
@@ -360,7 +337,7 @@ describe('clipboard and history', () => {
     await page.keyboard.press('Control+x');
     const cutState = await expectSaved(page, '!', 0);
     expect(cutState).not.toContain('bold');
-    const other = await context!.newPage();
+    const other = await app.context!.newPage();
     await other.goto(`${baseUrl}/e2e/editor?${new URLSearchParams({ markup: 'note two ' })}`);
     await other.click(editable);
     await press(other, 'End');
@@ -448,8 +425,7 @@ describe('patching', () => {
       await page.keyboard.type('abc');
       await settle(page);
       counts.push(await page.evaluate(() => (window as unknown as { __mutations: number }).__mutations));
-      await context!.close();
-      context = undefined;
+      await app.closeContext();
     }
     expect(counts[0]).toBeGreaterThan(0);
     expect(counts[1]).toBe(counts[0]);
