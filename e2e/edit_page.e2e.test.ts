@@ -1,9 +1,9 @@
 // The edit page in Chromium on the real database in OPFS: formatting through the toolbar, the menu and
 // the dialogs, the stored markup after reopening, the focus and selection kept by the bars, the leave
 // rules, the read-only toggle and a reload on "/edit". Screenshots of the page in both themes.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface NoteRow {
   id: number;
@@ -33,22 +33,7 @@ interface TestWindow {
 const baseUrl = inject('baseUrl');
 const editable = '.rte-editable';
 const shownPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
+const app = appBrowserPerFile();
 
 async function openApp(
   colorScheme: 'light' | 'dark' = 'light',
@@ -56,12 +41,8 @@ async function openApp(
   locale = 'en-US',
   device: Pick<BrowserContextOptions, 'hasTouch' | 'isMobile'> = {},
 ): Promise<Page> {
-  context = await browser.newContext({ colorScheme, locale, viewport, ...device });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector('div.ion-page:not(.ion-page-hidden) ion-title');
+  const page = await app.newPage({ colorScheme, locale, device: 'plain', context: { viewport, ...device } });
+  await loadApp(page);
   return page;
 }
 
@@ -744,7 +725,7 @@ describe('input methods on the edit page', () => {
     await waitForHome(page);
     const [row] = await rows(page);
     await openEditPage(page, row.id);
-    const cdp = await context!.newCDPSession(page);
+    const cdp = await app.context!.newCDPSession(page);
     const pause = (ms: number) => (ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve());
     const failures: string[] = [];
     for (const rate of [1, 4]) {
