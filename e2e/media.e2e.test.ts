@@ -1,10 +1,9 @@
 // Media in notes, in Chromium: files picked through the file input are copied, shown and read back;
 // pictures named by web address come from a loopback picture server of the test's own, once, and
 // every route that must fail shows the error box and stores nothing; imported files give their text.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile } from './support/app';
 import {
   onePagePdf,
   solidPng,
@@ -14,27 +13,15 @@ import {
 } from './support/media_fixtures';
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
+const app = appBrowserPerFile({ shots: 'test-results' });
 let server: PictureServer;
-let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   server = await startPictureServer(solidPng(240, 160, [200, 40, 40]));
-  mkdirSync('test-results', { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
 });
 
 interface TestWindow {
@@ -56,19 +43,17 @@ interface TestWindow {
 }
 
 async function newContext(dark = false): Promise<BrowserContext> {
-  context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+  return app.newContext({
     colorScheme: dark ? 'dark' : 'light',
-    locale: 'en-US',
-    hasTouch: true,
+    device: 'plain',
+    context: { hasTouch: true },
   });
-  return context;
 }
 
 async function openEditor(markup: string, { dark = false, reuse = false } = {}): Promise<Page> {
-  const ctx = reuse && context ? context : await newContext(dark);
+  const ctx = reuse && app.context ? app.context : await newContext(dark);
   const page = await ctx.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  app.watchErrors(page);
   const query = new URLSearchParams({ markup, dark: dark ? '1' : '0' });
   await page.goto(`${baseUrl}/e2e/editor?${query}`);
   await page.waitForSelector('.rte-editable');

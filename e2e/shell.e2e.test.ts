@@ -2,9 +2,9 @@
 // transient bar, the Yes/No/Cancel question and the write of the folder when the page is hidden.
 // The page is reached through window.__quirvelTest, which only builds in the "e2e" mode carry.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface Point {
   x: number;
@@ -47,34 +47,13 @@ interface TestWindow {
 }
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
 let consoleWarnings: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  // An error thrown in the page unmounts the whole view; none may occur.
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-  consoleWarnings = [];
-});
+// An error thrown in the page unmounts the whole view; none may occur.
+const app = appBrowserPerFile({ afterEachTest: () => (consoleWarnings = []) });
 
 /** A fresh profile: empty preferences and an empty database. */
 async function freshPage(options: { colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', locale: 'en-US' });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
+  return app.newPage({ colorScheme: options.colorScheme ?? 'light', locale: 'en-US', device: 'none' });
 }
 
 // ion-app carries the class ion-page too; the pages of the stack are its inner elements.
@@ -84,9 +63,7 @@ const lockField = 'ion-input.quirvel-lock-field';
 
 /** Opens `path` and waits until the page shown has its title and the hooks are in place. */
 async function open(page: Page, path = '/'): Promise<void> {
-  await page.goto(baseUrl + path);
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector(shownTitle);
+  await loadApp(page, { path, ready: shownTitle });
 }
 
 async function titleShown(page: Page): Promise<string> {
@@ -306,9 +283,7 @@ describe('theme and language across a reload', () => {
   });
 
   test('a device in Chinese written with traditional characters starts in traditional Chinese', async () => {
-    context = await browser.newContext({ colorScheme: 'light', locale: 'zh-Hant-TW' });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const page = await app.newPage({ colorScheme: 'light', locale: 'zh-Hant-TW', device: 'none' });
     await open(page);
     expect(await page.evaluate(() => navigator.language)).toBe('zh-Hant-TW');
     expect(
@@ -505,9 +480,7 @@ describe('back swipes and the address', () => {
   const shots = 'test-results/shell';
 
   async function phonePage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-    context = await browser.newContext(phoneContextOptions(colorScheme, 'en-US'));
-    const page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const page = await app.newPage({ colorScheme, locale: 'en-US' });
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') consoleWarnings.push(m.text());
     });
@@ -650,12 +623,12 @@ describe('a second window while the first holds the notes', () => {
     '[%s, %s] the banner covers nothing and the page under it takes no commands',
     async (code, scheme) => {
       mkdirSync(shots, { recursive: true });
-      context = await browser.newContext(phoneContextOptions(scheme, code === 'ar' ? 'ar' : 'en-US'));
+      const context = await app.newContext({ colorScheme: scheme, locale: code === 'ar' ? 'ar' : 'en-US' });
       const first = await context.newPage();
       await first.goto(baseUrl + '/');
       await first.waitForSelector('.quirvel-list[data-list-state="loaded"]');
       const second = await context.newPage();
-      second.on('pageerror', (e) => pageErrors.push(e.message));
+      app.watchErrors(second);
       await second.goto(baseUrl + '/');
       const banner = second.getByTestId('storage-wait-notice');
       await banner.waitFor({ timeout: 20000 });
