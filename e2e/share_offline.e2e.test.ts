@@ -4,9 +4,9 @@
 import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, sep } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile } from './support/app';
 
 interface Controller {
   text: string;
@@ -38,15 +38,12 @@ interface TestWindow {
 }
 
 const baseUrl = inject('baseUrl');
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
+const app = appBrowserPerFile();
 /** Another origin: a site of someone else's that posts a form to our share target. */
 let otherSite: Server;
 let otherUrl: string;
 
 beforeAll(async () => {
-  browser = await launchChromium();
   otherSite = createServer((_, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><title>elsewhere</title>');
@@ -57,32 +54,23 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((resolve) => otherSite?.close(resolve));
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
 });
 
 async function newContext(
   colorScheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
 ): Promise<BrowserContext> {
-  context = await browser.newContext(
+  return app.newContext(
     colorScheme === 'light' && locale === 'en-US'
-      ? { locale, viewport: { width: 412, height: 915 } }
-      : phoneContextOptions(colorScheme, locale),
+      ? { device: 'none', context: { locale, viewport: { width: 412, height: 915 } } }
+      : { colorScheme, locale },
   );
-  return context;
 }
 
 async function newPage(): Promise<Page> {
-  const page = await context!.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const page = await app.context!.newPage();
+  app.watchErrors(page);
   return page;
 }
 
@@ -231,7 +219,7 @@ describe('installable and offline', () => {
       const t = (window as unknown as TestWindow).__quirvelTest;
       return t.mainObjects.db.insertNote(new t.models.Note({ title: 'Written online' }));
     });
-    await context!.setOffline(true);
+    await app.context!.setOffline(true);
     await page.reload();
     await waitForApp(page);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -254,7 +242,7 @@ describe('installable and offline', () => {
     const page = await installedApp();
     const shipped = builtFiles('dist').filter((f) => f !== 'service_worker.js' && !f.endsWith('.map'));
     expect(shipped).toEqual(expect.arrayContaining(['assets/img/light_background.jpg']));
-    await context!.setOffline(true);
+    await app.context!.setOffline(true);
     await page.reload();
     await waitForApp(page);
     const missing = await page.evaluate(async (files) => {
