@@ -1,11 +1,10 @@
 // The Drive synchronisation page in Chromium against the loopback Drive v3 server: sign-in through the
 // test-only token sign-in, both states shown, an upload and a download with their progress to 100, the
 // question before a download replaces a note changed here. Screenshots in both themes.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { DriveLoopbackServer } from '../test_support/drive/drive_loopback_server';
-import { launchChromium } from './browser';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface SqlLike {
   rawInsert(sql: string, args?: unknown[]): Promise<number>;
@@ -36,22 +35,16 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const shown = 'div.ion-page:not(.ion-page-hidden)';
-let browser: Browser;
+const app = appBrowserPerFile({ shots: 'test-results' });
 let server: DriveLoopbackServer;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   server = await new DriveLoopbackServer({
     user: { displayName: 'Ann Example', emailAddress: 'ann.example@example.com' },
   }).start();
-  mkdirSync('test-results', { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.stop();
 });
 beforeEach(() => {
@@ -59,30 +52,19 @@ beforeEach(() => {
   server.clearFaults();
   server.requests.length = 0;
 });
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  pageErrors = [];
-});
 
 async function openSyncPage(
   colorScheme: 'light' | 'dark' = 'light',
   locale = 'en-US',
   firstTokenSeconds?: number,
 ): Promise<Page> {
-  context = await browser.newContext({
+  const page = await app.newPage({
     colorScheme,
     locale,
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
+    device: 'plain',
+    context: { hasTouch: true, isMobile: true },
   });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
-  await page.waitForSelector(`${shown} ion-title`);
+  await loadApp(page, { ready: `${shown} ion-title` });
   await page.evaluate((o) => (window as unknown as TestWindow).__quirvelTest.drive.useLoopbackDrive(o), {
     apiBase: server.apiBase,
     uploadBase: server.uploadBase,
