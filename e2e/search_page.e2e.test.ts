@@ -1,10 +1,9 @@
 // The search page in Chromium over the real database in OPFS, at phone size: the quiet time and its
 // restart, prefixes, marked words, opening a note and a folder, hostile and foreign texts, a failing
 // search. Screenshots of each state go to test-results/ (not compared).
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium, phoneContextOptions } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { appBrowserPerFile, loadApp } from './support/app';
 
 interface SeedNote {
   title: string;
@@ -33,38 +32,19 @@ interface TestWindow {
   };
 }
 
-const baseUrl = inject('baseUrl');
 const shots = 'test-results/search_page';
 const quietMs = 1500;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let pageErrors: string[] = [];
 let dialogs: string[] = [];
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  expect(pageErrors).toEqual([]);
-  expect(dialogs).toEqual([]);
-  pageErrors = [];
-  dialogs = [];
+const app = appBrowserPerFile({
+  shots,
+  afterEachTest: () => {
+    expect(dialogs).toEqual([]);
+    dialogs = [];
+  },
 });
 
 async function phone(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Page> {
-  context = await browser.newContext(
-    phoneContextOptions(options.colorScheme ?? 'light', options.locale ?? 'en-US'),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  const page = await app.newPage(options);
   // A script run from a hit's text would show itself here.
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -91,8 +71,7 @@ const notes: SeedNote[] = [
 /** A fresh profile with the seed notes, on the home page. */
 async function seeded(options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}): Promise<Page> {
   const page = await phone(options);
-  await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
+  await loadApp(page, { ready: null });
   await page.evaluate(async (seed) => {
     const t = (window as unknown as TestWindow).__quirvelTest;
     const ids: number[] = [];
