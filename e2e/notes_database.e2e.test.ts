@@ -1,22 +1,15 @@
 // The notes database in the browser: created by the page in the SQLite worker over OPFS, kept
 // across reloads, and reachable as a file by the path-based calls that backup and restore use.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, test } from 'vitest';
+import { appBrowserPerFile } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// Page errors are only logged here: the tests read what the storage kept.
+const app = appBrowserPerFile();
 
 /** A page in a fresh context, so each test starts with empty OPFS and storage. */
 async function openApp(): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await app.browser.newContext();
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(inject('baseUrl'));
