@@ -32,22 +32,18 @@ import {
   VideoNode,
   zeroWidthSpace,
 } from './ast';
+import type { EditableTextHandle, EditingHost, UndoSnapshot } from './editing_host';
 import { charPosOfOffset, graphemeCount, graphemes, isOneUnitPerCluster, offsetOfCharPos } from './graphemes';
 import { LinkTextSpan } from './link_text_span';
 import { emptyTags } from './parsing_constants';
 import { RichTextEditingFunctions } from './richtext_editingfunctions';
 import { handleOnToolbarCommand, prepareSelectedForFormat } from './richtext_formatting';
-import { RTEUndo, type UndoSnapshot } from './richtext_undo';
+import { RTEUndo } from './richtext_undo';
 import { Style } from './style';
 import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 import { TbFontSize, TbFontSizeExtension, TbState } from './toolbar/toolbar_state';
 
-/** What the controller needs of the editable view's state. */
-export interface EditableTextHandle {
-  readonly mounted: boolean;
-  /** Scrolls so that this UTF-16 offset of the text is visible. */
-  bringIntoView(offset: number): void;
-}
+export type { EditableTextHandle };
 
 export type ValueListener = () => void;
 
@@ -85,7 +81,7 @@ function isVoid(node: Node): boolean {
   return node.tagName !== undefined && emptyTags.has(node.tagName);
 }
 
-export class RichTextEditingController {
+export class RichTextEditingController implements EditingHost {
   /** Spans under construction, one per node; `spans` is what the view shows. */
   listSpans: InlineSpan[] = [];
   /** Nodes visited by the last rebuild. */
