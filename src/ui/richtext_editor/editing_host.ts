@@ -20,7 +20,7 @@ export interface UndoSnapshot {
   readonly position: number;
 }
 
-/** The controller as the commands see it; see richtext_editingcontroller.ts for each member. */
+/** The controller as the commands see it; the controller's layers describe each member. */
 export interface EditingHost {
   readonly appbarCubit: EditorAppbarCubit;
   nodes: Node[];
