@@ -6,7 +6,7 @@ import { TextSelection } from '../../platform/text';
 import { Node, nodeIndexOf } from './ast';
 import { graphemeSlice } from './graphemes';
 import { Parser } from './parser';
-import type { RichTextEditingController } from './richtext_editingcontroller';
+import type { EditingHost } from './editing_host';
 import { RichTextEditingFunctions } from './richtext_editingfunctions';
 
 /** What a copy puts on the clipboard; `html` is absent when nothing was selected. */
@@ -16,7 +16,7 @@ export interface ClipboardFlavours {
 }
 
 /** The copies of the selected nodes (partial nodes cut to the selection) and their plain text. */
-export function selectedCopies(controller: RichTextEditingController): { copies: Node[]; text: string } {
+export function selectedCopies(controller: EditingHost): { copies: Node[]; text: string } {
   const sel = controller.value.selection;
   let a = sel.isValid ? controller.charPosOfOffset(sel.baseOffset) : 0;
   let b = sel.isValid ? controller.charPosOfOffset(sel.extentOffset) : 0;
@@ -45,7 +45,7 @@ export function selectedCopies(controller: RichTextEditingController): { copies:
 }
 
 /** The open editor's parser when given, else one with the controller's text scale and text colour. */
-function writerOf(controller: RichTextEditingController, parser: Parser | undefined): Parser {
+function writerOf(controller: EditingHost, parser: Parser | undefined): Parser {
   return (
     parser ??
     new Parser({
@@ -60,20 +60,14 @@ function writerOf(controller: RichTextEditingController, parser: Parser | undefi
  * Both flavours of the selection, at once: a cut or copy event's clipboard takes data only while the
  * event is dispatched.
  */
-export function clipboardFlavoursOf(
-  controller: RichTextEditingController,
-  parser?: Parser,
-): ClipboardFlavours {
+export function clipboardFlavoursOf(controller: EditingHost, parser?: Parser): ClipboardFlavours {
   const { copies, text } = selectedCopies(controller);
   if (copies.length === 0) return { text: '', html: undefined };
   return { text, html: writerOf(controller, parser).unParseClipboardNow(copies) };
 }
 
 /** The clipboard data of the selection (empty text and no HTML when nothing is selected). */
-export async function copySelected(
-  controller: RichTextEditingController,
-  parser?: Parser,
-): Promise<ClipboardFlavours> {
+export async function copySelected(controller: EditingHost, parser?: Parser): Promise<ClipboardFlavours> {
   const { copies, text } = selectedCopies(controller);
   if (copies.length === 0) return { text: '', html: undefined };
   return { text, html: await writerOf(controller, parser).unParseClipboard(copies) };
@@ -84,7 +78,7 @@ export async function copySelected(
  * note markup; else the plain text with its addresses as links; none when the clipboard holds neither.
  */
 export function nodesOfClipboard(
-  controller: RichTextEditingController,
+  controller: EditingHost,
   { html, text }: { html?: string; text?: string },
 ): Node[] | undefined {
   if (html) return RichTextEditingFunctions.parsingHtmlText(serialize(parse(html)), controller);
@@ -98,7 +92,7 @@ export function nodesOfClipboard(
  * cannot be read leaves the note as it was.
  */
 export async function pasteNodes(
-  controller: RichTextEditingController,
+  controller: EditingHost,
   nodes: Node[],
   selection: TextSelection,
 ): Promise<void> {
@@ -120,7 +114,7 @@ export async function pasteNodes(
 }
 
 /** Removes the selection after its flavours were taken; the caret goes where the removed text began. */
-export function cutSelected(controller: RichTextEditingController, selection: TextSelection): void {
+export function cutSelected(controller: EditingHost, selection: TextSelection): void {
   if (!selection.isValid || selection.isCollapsed) return;
   controller.note.changed();
   controller.deleteSelectedRange(

@@ -19,7 +19,7 @@ import { insertionQueue } from './insertion_queue';
 import { detectFileType, insertableFilePath, moveImgCacheToStore } from './media_store';
 import { currentTextScale, parseMarkup } from './parser';
 import { pieceMarkup, plainTextPieces } from './plain_text_links';
-import type { RichTextEditingController } from './richtext_editingcontroller';
+import type { InsertionHost } from './editing_host';
 import { parseUriReference } from './uri_reference';
 
 /** What the readers take from the open editor: the style of text outside styled elements. */
@@ -110,7 +110,7 @@ function lastPathSegment(href: string): string {
 
 /** One insertion's running values. */
 interface Insertion {
-  readonly controller: RichTextEditingController;
+  readonly controller: InsertionHost;
   /** The whole list handed in, for the video check. */
   readonly list: readonly Node[];
   /** Where the next node goes; none until the first is placed. */
@@ -199,7 +199,7 @@ function finish(insertion: Insertion, composing: TextRange): void {
 }
 
 function insertNow(
-  controller: RichTextEditingController,
+  controller: InsertionHost,
   nodes: readonly Node[],
   composing: TextRange,
   doNotFixChange: boolean,
@@ -305,7 +305,7 @@ export const RichTextEditingFunctions = {
    * running has done all its work when this returns.
    */
   insertListNodes(
-    controller: RichTextEditingController,
+    controller: InsertionHost,
     nodes: Node[],
     {
       composing = TextRange.empty,

@@ -9,10 +9,10 @@ import { BrNode, HrNode, Node, zeroWidthSpace } from './ast';
 import { editorDialogs } from './editor_dialogs';
 import { offsetOfCharPos } from './graphemes';
 import { Parser } from './parser';
-import type { RichTextEditingController } from './richtext_editingcontroller';
+import type { EditingHost } from './editing_host';
 import { mediaCommandActions } from './richtext_media_commands';
 
-type Controller = RichTextEditingController;
+type Controller = EditingHost;
 type CommandAction = (controller: Controller, command: TbCommand) => void | Promise<void>;
 
 /**

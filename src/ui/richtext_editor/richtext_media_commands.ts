@@ -11,7 +11,7 @@ import { mediaHost, type PickedFile } from '../../platform/media_host';
 import { BrNode, ImgNode, Node, ObjectNode, VideoNode, zeroWidthSpace } from './ast';
 import { insertionQueue } from './insertion_queue';
 import { detectFileType, moveImgCacheToStore } from './media_store';
-import type { RichTextEditingController } from './richtext_editingcontroller';
+import type { MediaCommandHost } from './editing_host';
 import { RichTextEditingFunctions } from './richtext_editingfunctions';
 
 /** Pictures and videos larger than this are refused; a file of exactly this size is taken. */
@@ -49,7 +49,7 @@ function errorText(e: unknown): string {
 }
 
 /** Pictures and videos picked from the device, copied into storage and inserted at the caret. */
-export async function setImg(controller: RichTextEditingController): Promise<void> {
+export async function setImg(controller: MediaCommandHost): Promise<void> {
   try {
     // The picker opens before anything is awaited: browsers open it only inside the user's gesture.
     const picking = mediaHost().pickFiles({ kind: 'media', multiple: true });
@@ -67,7 +67,7 @@ export async function setImg(controller: RichTextEditingController): Promise<voi
   }
 }
 
-async function insertPickedMedia(controller: RichTextEditingController, picked: PickedFile[]): Promise<void> {
+async function insertPickedMedia(controller: MediaCommandHost, picked: PickedFile[]): Promise<void> {
   if (picked.length === 0) return;
   controller.note.changed();
   const files = platform().files;
@@ -109,7 +109,7 @@ async function insertPickedMedia(controller: RichTextEditingController, picked: 
 }
 
 /** One PDF document picked from the device, inserted at the caret. Failures reach the caller. */
-export async function addPdfFile(controller: RichTextEditingController): Promise<void> {
+export async function addPdfFile(controller: MediaCommandHost): Promise<void> {
   const picking = mediaHost().pickFiles({ kind: 'extensions', extensions: ['pdf'], multiple: false });
   await insertionQueue.hold(async () => {
     const [file] = await picking;
@@ -144,7 +144,7 @@ function baseTitle(name: string): string {
 }
 
 /** The content of one text or HTML file, inserted at the caret; an untitled note takes the file's name. */
-export async function importFileHtml(controller: RichTextEditingController): Promise<void> {
+export async function importFileHtml(controller: MediaCommandHost): Promise<void> {
   try {
     const picking = mediaHost().pickFiles({
       kind: 'extensions',
@@ -184,10 +184,9 @@ export async function importFileHtml(controller: RichTextEditingController): Pro
 }
 
 /** The toolbar's and the menu's buttons of these commands, for the command dispatch. */
-export const mediaCommandActions: Partial<
-  Record<TbButton, (controller: RichTextEditingController) => Promise<void>>
-> = {
-  [TbButton.img]: setImg,
-  [TbButton.addDocument]: addPdfFile,
-  [TbButton.importFileHtml]: importFileHtml,
-};
+export const mediaCommandActions: Partial<Record<TbButton, (controller: MediaCommandHost) => Promise<void>>> =
+  {
+    [TbButton.img]: setImg,
+    [TbButton.addDocument]: addPdfFile,
+    [TbButton.importFileHtml]: importFileHtml,
+  };

@@ -1,13 +1,8 @@
 // Undo by whole-document snapshots, taken when the note is marked changed, before the change.
 import { imageKeyAttribute, Node } from './ast';
-import type { RichTextEditingController } from './richtext_editingcontroller';
+import type { UndoHost, UndoSnapshot } from './editing_host';
 
-/** The document before one change: copies owned by the snapshot alone, and the caret (UTF-16). */
-export interface UndoSnapshot {
-  readonly ast: readonly Node[];
-  /** The extent of the selection when the snapshot was taken. */
-  readonly position: number;
-}
+export type { UndoSnapshot };
 
 /** Bounds the memory of the stack; the oldest snapshot goes first. */
 export const undoStackLimit = 15;
@@ -17,7 +12,7 @@ export const RTEUndo = {
    * Pushes a snapshot and signals the app bar. With snapshots present and `needAddToUndoStack` false
    * nothing happens, so a run of typing in one node is undone in one step and copies nothing per key.
    */
-  addToUndoStack(controller: RichTextEditingController, needAddToUndoStack: boolean): void {
+  addToUndoStack(controller: UndoHost, needAddToUndoStack: boolean): void {
     // Any change makes the undone states unreachable, as every editor does.
     controller.redoStack.length = 0;
     const stack = controller.undoStack;
@@ -33,19 +28,19 @@ export const RTEUndo = {
    * Restores fresh copies of the newest snapshot with its caret pending; the document it replaces goes
    * to the redo stack. The app bar is not signalled.
    */
-  undo(controller: RichTextEditingController): void {
+  undo(controller: UndoHost): void {
     const snapshot = controller.undoStack.pop();
     if (!snapshot) return;
     controller.redoStack.push(snapshotOf(controller));
     restore(controller, snapshot);
   },
 
-  canUndo(controller: RichTextEditingController): boolean {
+  canUndo(controller: UndoHost): boolean {
     return controller.undoStack.length > 0;
   },
 
   /** Brings back the document the last undo replaced; the current one goes back on the undo stack. */
-  redo(controller: RichTextEditingController): void {
+  redo(controller: UndoHost): void {
     const snapshot = controller.redoStack.pop();
     if (!snapshot) return;
     controller.undoStack.push(snapshotOf(controller));
@@ -54,12 +49,12 @@ export const RTEUndo = {
     controller.appbarCubit.enable();
   },
 
-  canRedo(controller: RichTextEditingController): boolean {
+  canRedo(controller: UndoHost): boolean {
     return controller.redoStack.length > 0;
   },
 };
 
-function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
+function snapshotOf(controller: UndoHost): UndoSnapshot {
   return { ast: copyOfDocument(controller), position: controller.value.selection.extentOffset };
 }
 
@@ -71,7 +66,7 @@ function snapshotOf(controller: RichTextEditingController): UndoSnapshot {
 const lastCopy = Symbol('last undo copy');
 type Copied = Node & { [lastCopy]?: Node };
 
-function copyOfDocument(controller: RichTextEditingController): Node[] {
+function copyOfDocument(controller: UndoHost): Node[] {
   const nodes = controller.nodes as Copied[];
   const ast = new Array<Node>(nodes.length);
   for (let i = 0; i < nodes.length; i++) {
@@ -117,7 +112,7 @@ function isShallowCopyOf(copy: Node, node: Node): boolean {
   return count === copy.attributes.size;
 }
 
-function restore(controller: RichTextEditingController, snapshot: UndoSnapshot): void {
+function restore(controller: UndoHost, snapshot: UndoSnapshot): void {
   controller.nodes = snapshot.ast.map((node) => Node.clone(node));
   controller.pendingCursor = snapshot.position;
 }
