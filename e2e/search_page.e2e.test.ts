@@ -215,7 +215,7 @@ describe('the search page', () => {
     await page.locator(field).waitFor();
     expect(await page.locator(field).inputValue()).toBe('carrots');
     // The page below comes back with its transition: read the hits once they are drawn.
-    await expect.poll(() => hitTitles(page)).toEqual(['Garden plans']);
+    await expect.poll(() => hitTitles(page), { timeout: 5000 }).toEqual(['Garden plans']);
 
     // A path link shows its folder on the home page and closes the search page.
     await hit(page, 'Garden plans').locator('.quirvel-search-path button', { hasText: 'Allotment' }).click();
