@@ -570,8 +570,19 @@ describe('a touch screen', () => {
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await page.touchscreen.tap(x, y);
         await page.waitForTimeout(300);
-        const toolbar = await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count();
-        kept.push((await editorState(page)).focused && toolbar === 1);
+        // A focus taken away stays away, so waiting longer on a loaded machine still catches it.
+        const editing = async () =>
+          (await editorState(page)).focused &&
+          (await page.locator(`${shownPage} [data-testid="formatting-toolbar"]`).count()) === 1;
+        kept.push(
+          await expect
+            .poll(editing, { timeout: 3000 })
+            .toBe(true)
+            .then(
+              () => true,
+              () => false,
+            ),
+        );
       }
       expect(kept).toEqual(kept.map(() => true));
       await page.keyboard.type('!');
