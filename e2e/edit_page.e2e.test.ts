@@ -555,7 +555,10 @@ describe('a touch screen', () => {
       await openEditPage(page);
       await typeBody(page, 'first');
       await page.keyboard.press('Enter');
-      await page.keyboard.type('last');
+      // Keys right after Enter are paced: at full speed on a loaded machine they were once swapped
+      // ("lats"), a fault of its own that this test of taps does not cover.
+      await page.keyboard.type('last', { delay: 40 });
+      await expect.poll(async () => (await editorState(page)).text).toBe('first\nlast');
       // Whether the mouse events the browser makes from a tap come before or after the caret is placed
       // varies: several taps.
       const kept: boolean[] = [];
