@@ -11,7 +11,6 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './ui/theme/theme.css';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backKeyLayer } from './back_key_layer';
 import { loadLanguageTable } from './blocs/language/language_cubit';
@@ -61,7 +60,9 @@ async function main(): Promise<void> {
   installChannelHost(channelHost);
   // Before the settings are read; the host delivers shares only after the home page's readiness call.
   installShareHandler();
-  registerServiceWorker();
+  // Its update check and first caching of every file wait until the page's own files are in.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
   const root = createRoot(document.getElementById('root')!);
   try {
     // Fails where the browser gives no worker or no private file system: the page still says why.
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
     return;
   }
   if (import.meta.env.MODE === 'e2e' && (await renderTestPage(root))) return;
-  startTransition(() => root.render(<QuirvelApp />));
+  root.render(<QuirvelApp />);
 }
 
 /** The browser's folder picker; in builds for the end-to-end tests, one handing a private folder. */
