@@ -136,13 +136,6 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
     appbarCubit: new EditorAppbarCubit(),
   }));
   const { editMemoBloc: bloc } = holders;
-  // The row is read in the worker while the page is drawn, not after.
-  const [firstRead] = useState(() => {
-    if (noteId === undefined) return undefined;
-    const read = db.getNote(noteId);
-    read.catch(() => undefined);
-    return read;
-  });
   const [textScale] = useState(() => mainObjects.systemTextScaleFactor * globals.editorTextScaleFactor);
   const theme = useCubitState(useThemeNotifier());
   const scheme = new CustomColorScheme(theme.brightness);
@@ -189,13 +182,12 @@ function EditPageBody({ noteId, arguments: args }: EditPageProps) {
     };
     const stop = bloc.subscribe(onState);
     void noteIdToOpen(entryKey, noteId, args !== undefined).then((id) => {
-      const read = id !== undefined && id === noteId ? firstRead : undefined;
-      if (!bloc.isClosed) void bloc.add(new LoadNote(id, read));
+      if (!bloc.isClosed) void bloc.add(new LoadNote(id));
     });
     return stop;
     // The route's arguments are read once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc, holders, noteId, entryKey, firstRead]);
+  }, [bloc, holders, noteId, entryKey]);
 
   // Leaving asks first; the page closes only through the states the answer leads to.
   useEffect(() => {

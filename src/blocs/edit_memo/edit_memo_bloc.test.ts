@@ -102,24 +102,6 @@ describe('loading', () => {
     expect(title(bloc).text).toBe('Stored');
   });
 
-  test('a read of the row already under way is the one opened, with its failure', async () => {
-    const { bloc: first } = openBloc();
-    await first.add(new LoadNote());
-    attachEditor(first, ['body']);
-    title(first).text = 'Read ahead';
-    await first.add(new SaveNote(true));
-    const id = first.note!.id;
-    const read = db.getNote(id);
-    const { bloc, states } = openBloc();
-    await bloc.add(new LoadNote(id, read));
-    expect(bloc.note).toBe(await read);
-    expect([states, title(bloc).text]).toEqual([['Loading', 'Loaded'], 'Read ahead']);
-    const { bloc: failing, states: failed } = openBloc();
-    await failing.add(new LoadNote(id, Promise.reject('the worker went away')));
-    expect(failing.note).toBeUndefined();
-    expect(failed).toEqual(['Loading', 'EditStateError: the worker went away']);
-  });
-
   test('an id no row has: the error with the id and a blank; a save then reports no note', async () => {
     const { bloc, states } = openBloc();
     await bloc.add(new LoadNote(42));

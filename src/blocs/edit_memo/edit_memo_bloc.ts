@@ -75,7 +75,7 @@ export class EditMemoBloc extends Bloc<EditMemoEvent, EditMemoState> {
       return;
     }
     try {
-      this.note = await (event.read ?? db.getNote(event.id));
+      this.note = await db.getNote(event.id);
     } catch (e) {
       this.deliver(new EditStateError(errorText(e)));
       return;

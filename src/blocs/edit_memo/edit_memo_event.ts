@@ -1,19 +1,11 @@
 // What the edit page, the editor view and the lifecycle save ask of the page's edit holder. Plain
 // objects: the holder never compares them.
 
-import type { Note } from '../../models/note';
-
 export abstract class EditMemoEvent {}
 
-/**
- * Opens the note of `id`, or a new note in the current folder when there is none; `read`, when given,
- * is the read of that note's row already under way.
- */
+/** Opens the note of `id`, or a new note in the current folder when there is none. */
 export class LoadNote extends EditMemoEvent {
-  constructor(
-    readonly id?: number,
-    readonly read?: Promise<Note | undefined>,
-  ) {
+  constructor(readonly id?: number) {
     super();
   }
 }
