@@ -10,9 +10,10 @@ import { DBHelper } from '../src/models/db_helper';
 import {
   createFilesTable,
   createNotesTable,
-  countFtsTable,
+  createParentIndex,
   fullTextSetup,
-  fullTextTriggers,
+  openingCatalogue,
+  parentIndexName,
 } from '../src/models/db_schema';
 import { OrderByDate } from '../src/models/note';
 import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
@@ -49,17 +50,17 @@ function buildFile(path: string, count: number, withFts: boolean): void {
   raw.close();
 }
 
-/** The statements of an opening, run on the raw binding (user version, full-text test, setup or trigger check). */
+/** The statements of an opening, run on the raw binding (user version, one catalogue read, what is missing). */
 function rawOpen(path: string): void {
   const raw = new Database(path);
   raw.pragma('user_version', { simple: true });
-  const count = raw.prepare(countFtsTable).pluck().get('table', 'NOTES_FTS');
-  if (count === 0) {
+  const objects = raw.prepare(openingCatalogue).all('NOTES') as { type: string; name: string }[];
+  const has = (type: string, name: string) => objects.some((o) => o.type === type && o.name === name);
+  if (!has('index', parentIndexName)) raw.exec(createParentIndex);
+  if (!has('table', 'NOTES_FTS')) {
     raw.exec('BEGIN IMMEDIATE');
     for (const step of fullTextSetup('NOTES')) raw.exec(step.sql);
     raw.exec('COMMIT');
-  } else {
-    raw.prepare(fullTextTriggers).all('trigger', 'NOTES');
   }
   raw.close();
 }

@@ -39,8 +39,6 @@ export const addColorNoteColumn = 'ALTER TABLE NOTES ADD COLUMN COLOR_NOTE INTEG
 
 export const rebuildFts = "INSERT INTO NOTES_FTS(NOTES_FTS) VALUES('rebuild')";
 
-export const countFtsTable = 'SELECT COUNT(*) FROM sqlite_master WHERE type = ? AND name = ?';
-
 /** The full-text setup of the open step, each statement with the prefix of its failure. */
 export function fullTextSetup(tableName: string): ReadonlyArray<{ sql: string; failure: string }> {
   return [
@@ -88,8 +86,6 @@ function updateTriggers(tableName: string): ReadonlyArray<{ sql: string; failure
     },
   ];
 }
-
-export const fullTextTriggers = 'SELECT name, sql FROM sqlite_master WHERE type = ? AND tbl_name = ?';
 
 /** What the open step looks for, in one read: the table's indexes and triggers, and the full-text table. */
 export const openingCatalogue =
