@@ -48,6 +48,8 @@ export abstract class RichTextSpans extends RichTextSelection {
    * clears `busy` and link replacements wait.
    */
   insertionsCopying = 0;
+  /** Commands between their start and their redraw: an earlier redraw's after-frame step leaves `busy` set. */
+  commandsRunning = 0;
   private readonly spanCache = new WeakMap<Node, CachedSpan>();
   /** The text the view reported with the edit being applied; the next rebuild may take it as is. */
   protected expectedText: string | undefined = undefined;
@@ -292,7 +294,7 @@ export abstract class RichTextSpans extends RichTextSelection {
       // Whatever failed above, the editor must not stay busy.
       this.pendingCursor = undefined;
       platform().scheduler.addPostFrameCallback(() => {
-        if (this.insertionsCopying === 0) this.busy = false;
+        if (this.insertionsCopying === 0 && this.commandsRunning === 0) this.busy = false;
       });
     }
   }
