@@ -194,7 +194,13 @@ export class EditableDom {
   private noteRecords(records: readonly MutationRecord[]): void {
     for (const record of records) {
       let n: globalThis.Node | null = record.target;
-      while (n && n.parentNode !== this.root) n = n.parentNode;
+      // What a medium's view draws inside its island is no text: the line stays as patched.
+      let drawn = record.type !== 'attributes' && isIsland(n);
+      while (n && n.parentNode !== this.root) {
+        n = n.parentNode;
+        if (n && isIsland(n)) drawn = true;
+      }
+      if (drawn) continue;
       if (n && isElement(n) && this.indexOfLine.has(n)) this.changedLines.add(n);
       else this.rootChanged = true;
     }

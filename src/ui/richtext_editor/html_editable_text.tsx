@@ -133,6 +133,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
   /** The queued operations that apply such a reading, and those of them taken inside a composition. */
   private readonly readings = new WeakSet<Operation>();
   private readonly composingReadings = new WeakSet<Operation>();
+  /** The first reading of each composition, kept: the controller then sees the word begin. */
+  private readonly openingReadings = new WeakSet<Operation>();
+  private opening = false;
   private readonly cleanups: Array<() => void> = [];
   /**
    * The controller value the DOM and its selection were last brought to. A DOM selection read while the
@@ -232,11 +235,13 @@ export class HtmlEditableTextState implements EditableTextHandle {
         return;
       }
       // A reading holds the whole DOM: a step of a composition followed by another reading is outdated,
-      // and applying it would cost the next one a frame of waiting for the controller. A commit is
-      // kept, so that each composition stays one change of its own (one undo step).
+      // and applying it would cost the next one a frame of waiting for the controller. Its first step
+      // and its commit are kept, so that each composition stays one change of its own (one undo step)
+      // that the controller makes in the run it types into.
       while (
         this.queue.length > 1 &&
         this.composingReadings.has(this.queue[0]) &&
+        !this.openingReadings.has(this.queue[0]) &&
         this.readings.has(this.queue[1])
       ) {
         this.queue.shift();
@@ -346,6 +351,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.unappliedReadings++;
     this.readings.add(apply);
     if (this.composing) this.composingReadings.add(apply);
+    if (this.composing && this.opening) this.openingReadings.add(apply);
+    this.opening = false;
     this.run(apply);
   }
 
@@ -362,6 +369,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
       rest -= word.length;
     }
     this.composing = true;
+    this.opening = true;
     this.compositionStart = start;
     this.compositionRest = rest;
     this.setOverlay({ bar: undefined });

@@ -191,15 +191,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     const inserted = next.text.slice(p, newEnd);
     const composing = old.composing;
     // One snapshot when a composition begins, none per update: one undo takes the composed word.
-    if (isComposingRange(next.composing) && !isComposingRange(composing)) {
-      // Taken before this step changes anything, on the document as the last redraw left it.
-      this.atRest = true;
-      try {
-        this.note.changed();
-      } finally {
-        this.atRest = false;
-      }
-    }
+    if (isComposingRange(next.composing) && !isComposingRange(composing)) this.snapshotAtRest();
 
     if (removed === 0 && sel.isCollapsed && p === sel.start && this.isOneCharacter(p, inserted)) {
       this.typeCharacter(p, inserted, sel);
@@ -369,13 +361,23 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     return true;
   }
 
+  /** An undo snapshot taken before this step changes anything, on the document as the last redraw left it. */
+  private snapshotAtRest(): void {
+    this.atRest = true;
+    try {
+      this.note.changed();
+    } finally {
+      this.atRest = false;
+    }
+  }
+
   /**
    * Replaces UTF-16 [start16, end16) by `text` inside the one plain run holding it, when the text holds
    * nothing that could become a link or a line; false (nothing done) otherwise.
    */
   private editRunInPlace(start16: number, end16: number, text: string): boolean {
     const i = this.runHolding(start16, end16);
-    if (i < 0 || /[:@\n]/.test(text)) return false;
+    if (i < 0 || linkOrLine.test(text)) return false;
     const node = this.nodes[i];
     const s = this.nodeOffsets[i];
     this.note.changed({ needAddToUndoStack: false });
@@ -452,6 +454,9 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     });
   }
 }
+
+/** What could become a link or a line in typed text: such text goes through the plain-text reader. */
+const linkOrLine = /[:@\n]/;
 
 function isComposingRange(range: TextRange): boolean {
   return range.isValid && !range.isCollapsed;
