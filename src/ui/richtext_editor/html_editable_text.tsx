@@ -489,6 +489,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const spans = this.controller.spans;
     if (spans !== this.renderedSpans || verify) {
       dom.patch(spans, { verify });
+      dom.offerText(this.controller.plainText);
       this.renderedSpans = spans;
       this.updateMediaHosts();
     }
