@@ -235,15 +235,17 @@ export class HtmlEditableTextState implements EditableTextHandle {
         return;
       }
       // A reading holds the whole DOM: a step of a composition followed by another reading is outdated,
-      // and applying it would cost the next one a frame of waiting for the controller. Its first step
-      // and its commit are kept, so that each composition stays one change of its own (one undo step)
-      // that the controller makes in the run it types into.
+      // and applying it would cost the next one a frame of waiting for the controller. The commit is
+      // kept, and so is a step that begins the word when the commit comes next, so that each
+      // composition stays one change of its own (one undo step) made in the run it types into.
       while (
         this.queue.length > 1 &&
         this.composingReadings.has(this.queue[0]) &&
-        !this.openingReadings.has(this.queue[0]) &&
-        this.readings.has(this.queue[1])
+        this.readings.has(this.queue[1]) &&
+        (!this.openingReadings.has(this.queue[0]) || this.composingReadings.has(this.queue[1]))
       ) {
+        // The word then begins with the step after.
+        if (this.openingReadings.has(this.queue[0])) this.openingReadings.add(this.queue[1]);
         this.queue.shift();
         this.unappliedReadings--;
       }
