@@ -12,7 +12,12 @@ const throttles = [1, 4];
 /** Keystrokes per run, and how many of the first are not counted (they warm the code paths up). */
 // On 1M units the plain element takes seconds per key (tens with the CPU slowed): fewer keys there.
 const keysOf = (units: number, rate: number) =>
-  units < 1_000_000 ? { keys: 100, warmUp: 20 } : rate > 1 ? { keys: 7, warmUp: 1 } : { keys: 14, warmUp: 2 };
+  units < 1_000_000 ? { keys: 100, warmUp: 20 } : rate > 1 ? { keys: 8, warmUp: 2 } : { keys: 14, warmUp: 2 };
+/**
+ * A floor element whose one input takes longer than this (wall time) stops there: its figures then
+ * stand for the inputs measured and are printed as a lower bound (">").
+ */
+const slowInputMs = 4000;
 const word = 'quirk';
 
 type Path = 'key' | 'composing';
@@ -48,22 +53,37 @@ async function keystrokes(
   kind: 'editor' | 'plain' | 'lines',
   path: Path,
   rate: number,
-): Promise<number[]> {
+): Promise<Timed> {
   await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
   const { keys, warmUp } = keysOf(units, rate);
+  let cut = false;
   for (let i = 0; i < keys; i++) {
+    const start = Date.now();
     await input(page, cdp, path, i);
     // About 30 keys a second, as a fast typist.
     await page.waitForTimeout(30);
+    // The view is always measured in full; a floor this slow is already far behind it.
+    if (kind !== 'editor' && i >= warmUp + 1 && i < keys - 1 && Date.now() - start > slowInputMs) {
+      cut = true;
+      break;
+    }
   }
   await page.waitForTimeout(300);
   const times = (await page.evaluate(() =>
     window.quirvelBench!.run('editorView', { action: 'collect' }),
   )) as number[];
-  return times.slice(warmUp).sort((a, b) => a - b);
+  return { times: times.slice(warmUp).sort((a, b) => a - b), cut };
 }
 
-const ms = (x: number | undefined) => (x === undefined ? '      -' : x.toFixed(2).padStart(7));
+interface Timed {
+  /** Sorted, the warm-up left out. */
+  times: number[];
+  /** Stopped early on slow inputs: the figures are a lower bound. */
+  cut: boolean;
+}
+
+const ms = (x: number | undefined, lowerBound = false) =>
+  x === undefined ? '      -' : ((lowerBound ? '>' : '') + x.toFixed(2)).padStart(7);
 
 export const editorViewBench: BenchSuite = {
   name: 'editor view keystroke to next paint (Chromium)',
@@ -84,12 +104,20 @@ export const editorViewBench: BenchSuite = {
               const view = await keystrokes(page, cdp, units, 'editor', path, rate);
               const plain = await keystrokes(page, cdp, units, 'plain', path, rate);
               const lines = await keystrokes(page, cdp, units, 'lines', path, rate);
-              // Against the faster of the two floors.
-              const floor = Math.min(percentile(plain, 95), percentile(lines, 95));
-              const ratio = percentile(view, 95) / Math.max(0.01, floor);
+              const p95 = {
+                view: percentile(view.times, 95),
+                plain: percentile(plain.times, 95),
+                lines: percentile(lines.times, 95),
+              };
+              // Against the faster of the two floors; when that one is a lower bound, so is the ratio's
+              // denominator, and the ratio is an upper bound ("<").
+              const floor = Math.min(p95.plain, p95.lines);
+              const ratio = p95.view / Math.max(0.01, floor);
+              const floorCut = (plain.cut && floor === p95.plain) || (lines.cut && floor === p95.lines);
               rows.push({ path, ratio });
+              const counts = `${view.times.length} timed; floors ${plain.times.length}, ${lines.times.length}`;
               console.log(
-                `${String(units).padStart(10)}  x${rate}  ${path.padEnd(9)}  ${ms(percentile(view, 50))}   ${ms(percentile(view, 95))}    ${ms(percentile(plain, 50))}    ${ms(percentile(plain, 95))}    ${ms(percentile(lines, 50))}    ${ms(percentile(lines, 95))}  ${ratio.toFixed(2).padStart(8)}x  (${view.length} timed)`,
+                `${String(units).padStart(10)}  x${rate}  ${path.padEnd(9)}  ${ms(percentile(view.times, 50))}   ${ms(p95.view)}    ${ms(percentile(plain.times, 50), plain.cut)}    ${ms(p95.plain, plain.cut)}    ${ms(percentile(lines.times, 50), lines.cut)}    ${ms(p95.lines, lines.cut)}  ${((floorCut ? '<' : '') + ratio.toFixed(2)).padStart(8)}x  (${counts})`,
               );
             }
           }
@@ -98,6 +126,9 @@ export const editorViewBench: BenchSuite = {
         const worst = Math.max(...rows.map((r) => r.ratio));
         console.log(
           `  worst p95 ratio ${worst.toFixed(2)}x (target within 1.3x of the plain element at every size)`,
+        );
+        console.log(
+          `  ">": a floor cut short after an input over ${slowInputMs / 1000} s, its figures a lower bound`,
         );
       });
     } catch (e) {

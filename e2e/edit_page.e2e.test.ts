@@ -596,6 +596,137 @@ describe('a touch screen', () => {
   );
 });
 
+describe('keys at full speed', () => {
+  test.each([
+    ['right after a redraw', true],
+    ['with no redraw pending', false],
+  ])(
+    'a key typed while a command changes the note, %s, lands where the command leaves the caret',
+    async (_, redrawn) => {
+      const page = await openApp();
+      await openEditPage(page);
+      await typeBody(page, 'abcdef');
+      await expect.poll(async () => (await editorState(page)).text).toBe('abcdef');
+      await page.evaluate((selector) => {
+        const root = document.querySelector<HTMLElement>(selector)!;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        getSelection()!.collapse(walker.nextNode()!, 2);
+      }, `${shownPage} ${editable}`);
+      await expect.poll(async () => (await editorState(page)).selection).toEqual([2, 2]);
+      // As a toolbar command that waits (a dialog) and then adds text: the key comes while it runs, and
+      // the caret the DOM showed when the key came is outdated once the command has drawn.
+      await page.evaluate(
+        async ({ selector, redrawn }) => {
+          // Past the frame of the caret's own step.
+          for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          const c = (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey
+            .currentState!.controller as unknown as {
+            runCommand(change: () => Promise<void>): Promise<void>;
+            nodes: Array<{ text: string }>;
+            pendingCursor: number | undefined;
+            text: string;
+            redraw(): void;
+          };
+          // A redraw's after-frame step, due while the command waits, must not let the key in early.
+          if (redrawn) c.redraw();
+          void c.runCommand(async () => {
+            await new Promise((r) => setTimeout(r, 100));
+            c.nodes[c.nodes.length - 1].text += '!';
+            c.pendingCursor = c.text.length + 1;
+          });
+          document.querySelector(selector)!.dispatchEvent(
+            new InputEvent('beforeinput', {
+              inputType: 'insertText',
+              data: 'X',
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
+        },
+        { selector: `${shownPage} ${editable}`, redrawn },
+      );
+      const text = await expect
+        .poll(async () => (await editorState(page)).text)
+        .toBe('abcdef!X')
+        .then(
+          () => 'abcdef!X',
+          async () => (await editorState(page)).text,
+        );
+      expect(text).toBe('abcdef!X');
+      expect((await editorState(page)).selection).toEqual([8, 8]);
+    },
+  );
+
+  test('typed right after Enter and other structural edits, at any CPU speed, land in order', async () => {
+    const page = await openApp('light', { width: 412, height: 915 }, 'en-US', {
+      hasTouch: true,
+      isMobile: true,
+    });
+    await openEditPage(page);
+    await typeBody(page, 'x');
+    const cdp = await app.context!.newCDPSession(page);
+    // Enter, a backspace over a line break and a pasted-over selection each rebuild lines; the keys
+    // after them come with no pause between.
+    const rounds: Array<[string, (p: Page) => Promise<void>, string]> = [
+      [
+        'Enter',
+        async (p) => {
+          await p.keyboard.type('first');
+          await p.keyboard.press('Enter');
+          await p.keyboard.type('last');
+        },
+        'first\nlast',
+      ],
+      [
+        'two lines',
+        async (p) => {
+          await p.keyboard.type('ab');
+          await p.keyboard.press('Enter');
+          await p.keyboard.press('Enter');
+          await p.keyboard.type('stop');
+          await p.keyboard.press('Backspace');
+          await p.keyboard.press('Backspace');
+          await p.keyboard.type('ar');
+        },
+        'ab\n\nstar',
+      ],
+      [
+        'a joined line',
+        async (p) => {
+          await p.keyboard.type('one');
+          await p.keyboard.press('Enter');
+          await p.keyboard.press('Backspace');
+          await p.keyboard.type('two');
+        },
+        'onetwo',
+      ],
+    ];
+    const failures: string[] = [];
+    for (const rate of [1, 6]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (let run = 0; run < 4; run++) {
+        for (const [name, keys, expected] of rounds) {
+          await page.click(`${shownPage} ${editable}`);
+          await page.keyboard.press('Control+a');
+          await page.keyboard.press('Backspace');
+          await expect.poll(async () => (await editorState(page)).text).toBe('');
+          await keys(page);
+          const text = await expect
+            .poll(async () => (await editorState(page)).text, { timeout: 5000 })
+            .toBe(expected)
+            .then(
+              () => expected,
+              async () => (await editorState(page)).text,
+            );
+          if (text !== expected) failures.push(`x${rate} ${name} run ${run}: ${JSON.stringify(text)}`);
+        }
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(failures).toEqual([]);
+  }, 600_000);
+});
+
 describe('the "Clear formatting" bar', () => {
   /** The boxes of the selection, the bar and the app bar, in the window. */
   const boxes = (page: Page) =>

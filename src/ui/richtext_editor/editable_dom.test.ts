@@ -37,6 +37,23 @@ describe('line direction', () => {
   });
 });
 
+describe('the text read back with a text offered for the spans', () => {
+  test.each([
+    ['the text the spans spell', 'one two\u00A0\n\uFFFCend'],
+    ['a text of the same length that differs', 'one twX\u00A0\n\uFFFCend'],
+    ['a text of another length', 'one two\u00A0\n\uFFFCen'],
+  ])('%s: the DOM text as it is', (_, offered) => {
+    const nl = run('\n');
+    const { dom } = mounted([run('one '), run('two\u00A0', true), nl, picture('k'), run('end')]);
+    dom.offerText(offered);
+    expect(dom.readText()).toBe('one two\u00A0\n\uFFFCend');
+    // An offer holds for the patch it was made after only.
+    dom.offerText(offered);
+    dom.patch([run('one '), run('two\u00A0', true), nl, picture('k'), run('end!')]);
+    expect(dom.readText()).toBe('one two\u00A0\n\uFFFCend!');
+  });
+});
+
 describe('patching', () => {
   test('a changed run is edited in place; every other element and text node stays', () => {
     const a = run('one ');

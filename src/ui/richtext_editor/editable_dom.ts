@@ -157,6 +157,8 @@ export class EditableDom {
   private rootChanged = false;
   /** The text the last patch left, made when first read. */
   private patchedText: string | undefined = undefined;
+  /** The text the spans of the last patch are said to spell; taken once checked against them. */
+  private offeredText: string | undefined = undefined;
   /** Set by the first patch, which builds the whole DOM in one pass. */
   private built = false;
 
@@ -196,7 +198,13 @@ export class EditableDom {
   private noteRecords(records: readonly MutationRecord[]): void {
     for (const record of records) {
       let n: globalThis.Node | null = record.target;
-      while (n && n.parentNode !== this.root) n = n.parentNode;
+      // What a medium's view draws inside its island is no text: the line stays as patched.
+      let drawn = record.type !== 'attributes' && isIsland(n);
+      while (n && n.parentNode !== this.root) {
+        n = n.parentNode;
+        if (n && isIsland(n)) drawn = true;
+      }
+      if (drawn) continue;
       if (n && isElement(n) && this.indexOfLine.has(n)) this.changedLines.add(n);
       else this.rootChanged = true;
     }
@@ -206,6 +214,7 @@ export class EditableDom {
   private patched(verified: boolean): void {
     this.watcher?.takeRecords();
     this.patchedText = undefined;
+    this.offeredText = undefined;
     if (verified && this.watcher) {
       this.changedLines.clear();
       this.rootChanged = false;
@@ -657,11 +666,28 @@ export class EditableDom {
     return index === undefined ? undefined : this.rendered[index].span;
   }
 
+  /**
+   * Tells the text the spans of the last patch spell (the editing value's): a read of the DOM then
+   * shares it instead of joining a copy of the note, once each run is found in it.
+   */
+  offerText(text: string): void {
+    this.offeredText = text;
+  }
+
+  private checkedOffer(): string | undefined {
+    const text = this.offeredText;
+    this.offeredText = undefined;
+    if (text === undefined || text.length !== this.length) return undefined;
+    for (let i = 0; i < this.rendered.length; i++)
+      if (!text.startsWith(spanText(this.rendered[i].span), this.starts[i])) return undefined;
+    return text;
+  }
+
   /** The text of the whole DOM as it is now, whoever changed it; lines no one else touched as patched. */
   readText(): string {
     this.noteChanges();
     if (this.rootChanged) return textOf(this.root);
-    this.patchedText ??= this.rendered.map((r) => spanText(r.span)).join('');
+    this.patchedText ??= this.checkedOffer() ?? this.rendered.map((r) => spanText(r.span)).join('');
     const patched = this.patchedText;
     if (this.changedLines.size === 0) return patched;
     let text = '';

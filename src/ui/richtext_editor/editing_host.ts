@@ -41,6 +41,9 @@ export interface EditingHost {
   insertionsCopying: number;
   undoStack: UndoSnapshot[];
   redoStack: UndoSnapshot[];
+  readonly fullRebuilds: number;
+  readonly inPlaceEdits: readonly number[];
+  readonly atRest: boolean;
 
   charLength(node: Node): number;
   charPosOfOffset(offset: number): number;
@@ -81,5 +84,13 @@ export type MediaCommandHost = InsertionHost &
 /** What undo and redo need: the stacks, the document and the caret. */
 export type UndoHost = Pick<
   EditingHost,
-  'undoStack' | 'redoStack' | 'value' | 'nodes' | 'appbarCubit' | 'pendingCursor'
+  | 'undoStack'
+  | 'redoStack'
+  | 'value'
+  | 'nodes'
+  | 'appbarCubit'
+  | 'pendingCursor'
+  | 'fullRebuilds'
+  | 'inPlaceEdits'
+  | 'atRest'
 >;

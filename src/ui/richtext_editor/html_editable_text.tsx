@@ -102,6 +102,12 @@ interface Overlay {
 
 type Operation = () => void | Promise<void>;
 
+/** A DOM selection in offsets, with the controller value the DOM showed when it was read. */
+interface SelectionReading {
+  readonly selection: TextSelection;
+  readonly value: TextEditingValue;
+}
+
 export class HtmlEditableTextState implements EditableTextHandle {
   mounted = false;
   props: HtmlEditableTextProps;
@@ -127,7 +133,16 @@ export class HtmlEditableTextState implements EditableTextHandle {
   /** The queued operations that apply such a reading, and those of them taken inside a composition. */
   private readonly readings = new WeakSet<Operation>();
   private readonly composingReadings = new WeakSet<Operation>();
+  /** The first reading of each composition, kept: the controller then sees the word begin. */
+  private readonly openingReadings = new WeakSet<Operation>();
+  private opening = false;
   private readonly cleanups: Array<() => void> = [];
+  /**
+   * The controller value the DOM and its selection were last brought to. A DOM selection read while the
+   * controller holds another value is behind it, and one read before the controller took another value
+   * (a command that drew while the input waited) is outdated: neither is handed to the controller.
+   */
+  private shownValue: TextEditingValue | undefined = undefined;
   private caretCheckScheduled = false;
   private barScroller: HTMLElement | undefined;
   private stopFollowingScroll: (() => void) | undefined;
@@ -190,6 +205,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.dom = undefined;
     this.root = undefined;
     this.renderedSpans = undefined;
+    this.shownValue = undefined;
   }
 
   private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
@@ -219,13 +235,17 @@ export class HtmlEditableTextState implements EditableTextHandle {
         return;
       }
       // A reading holds the whole DOM: a step of a composition followed by another reading is outdated,
-      // and applying it would cost the next one a frame of waiting for the controller. A commit is
-      // kept, so that each composition stays one change of its own (one undo step).
+      // and applying it would cost the next one a frame of waiting for the controller. The commit is
+      // kept, and so is a step that begins the word when the commit comes next, so that each
+      // composition stays one change of its own (one undo step) made in the run it types into.
       while (
         this.queue.length > 1 &&
         this.composingReadings.has(this.queue[0]) &&
-        this.readings.has(this.queue[1])
+        this.readings.has(this.queue[1]) &&
+        (!this.openingReadings.has(this.queue[0]) || this.composingReadings.has(this.queue[1]))
       ) {
+        // The word then begins with the step after.
+        if (this.openingReadings.has(this.queue[0])) this.openingReadings.add(this.queue[1]);
         this.queue.shift();
         this.unappliedReadings--;
       }
@@ -294,9 +314,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
       );
     }
     const data = e.data ?? transfer?.getData('text/plain') ?? null;
-    const domSelection = this.queue.length === 0 ? this.readSelection() : undefined;
+    const domSelection = this.queue.length === 0 ? this.readShownSelection() : undefined;
     this.run(() => {
-      this.syncSelection(domSelection);
+      this.takeSelection(domSelection);
       const next = editForInput(this.controller.value, type, data, target);
       if (next) this.apply(next);
     });
@@ -333,6 +353,8 @@ export class HtmlEditableTextState implements EditableTextHandle {
     this.unappliedReadings++;
     this.readings.add(apply);
     if (this.composing) this.composingReadings.add(apply);
+    if (this.composing && this.opening) this.openingReadings.add(apply);
+    this.opening = false;
     this.run(apply);
   }
 
@@ -349,6 +371,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
       rest -= word.length;
     }
     this.composing = true;
+    this.opening = true;
     this.compositionStart = start;
     this.compositionRest = rest;
     this.setOverlay({ bar: undefined });
@@ -403,6 +426,19 @@ export class HtmlEditableTextState implements EditableTextHandle {
     return new TextSelection(base, extent);
   }
 
+  /** The DOM selection, when the DOM shows the controller's value: what the user's selection is now. */
+  private readShownSelection(): SelectionReading | undefined {
+    const value = this.controller.value;
+    if (value !== this.shownValue) return undefined;
+    const selection = this.readSelection();
+    return selection && { selection, value };
+  }
+
+  /** A selection read earlier, unless the controller has taken another value since. */
+  private takeSelection(reading: SelectionReading | undefined): void {
+    if (reading && reading.value === this.controller.value) this.syncSelection(reading.selection);
+  }
+
   /** Tells the controller of a selection the user made since its last value. */
   private syncSelection(selection: TextSelection | undefined): void {
     const value = this.controller.value;
@@ -413,16 +449,16 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   private onSelectionChange(): void {
     if (this.composing || !this.root || this.root.ownerDocument.activeElement !== this.root) return;
-    const selection = this.readSelection();
-    if (!selection) return;
-    if (this.queue.length === 0 && selection.equals(this.controller.value.selection)) {
+    const reading = this.readShownSelection();
+    if (this.queue.length === 0 && reading?.selection.equals(this.controller.value.selection)) {
       this.updateSelectionBar();
       return;
     }
     this.run(() => {
       // Under an input method, or with its readings still waiting, they carry the selection.
       if (this.composing || this.unappliedReadings > 0) return;
-      this.syncSelection(this.readSelection() ?? selection);
+      // Read again once the inputs before have been drawn: the selection is the user's as it is now.
+      this.takeSelection(this.readShownSelection() ?? reading);
       this.updateSelectionBar();
     });
   }
@@ -455,10 +491,12 @@ export class HtmlEditableTextState implements EditableTextHandle {
     const spans = this.controller.spans;
     if (spans !== this.renderedSpans || verify) {
       dom.patch(spans, { verify });
+      dom.offerText(this.controller.plainText);
       this.renderedSpans = spans;
       this.updateMediaHosts();
     }
     this.showSelection();
+    this.shownValue = this.controller.value;
     this.updateSelectionBar();
     this.keepCaretVisible();
   }
@@ -635,7 +673,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
 
   private onCopy(e: ClipboardEvent): void {
     e.preventDefault();
-    if (this.queue.length === 0) this.syncSelection(this.readSelection());
+    if (this.queue.length === 0) this.takeSelection(this.readShownSelection());
     const flavours = clipboardFlavoursOf(this.controller, this.props.parser);
     if (flavours.html === undefined) return;
     e.clipboardData?.setData('text/plain', flavours.text);
@@ -645,7 +683,7 @@ export class HtmlEditableTextState implements EditableTextHandle {
   private onCut(e: ClipboardEvent): void {
     e.preventDefault();
     if (this.props.readOnly) return;
-    if (this.queue.length === 0) this.syncSelection(this.readSelection());
+    if (this.queue.length === 0) this.takeSelection(this.readShownSelection());
     const selection = this.controller.value.selection;
     if (!selection.isValid || selection.isCollapsed) return;
     // Written while the event is dispatched: nothing is removed that did not reach the clipboard.
@@ -666,9 +704,9 @@ export class HtmlEditableTextState implements EditableTextHandle {
   /** Reads the flavours into nodes first; only then is the selection replaced. */
   private pasteFlavours(flavours: { html?: string; text?: string }, at?: TextSelection): void {
     if (this.props.readOnly) return;
-    const domSelection = this.queue.length === 0 ? this.readSelection() : undefined;
+    const domSelection = this.queue.length === 0 ? this.readShownSelection() : undefined;
     this.run(() => {
-      this.syncSelection(domSelection);
+      this.takeSelection(domSelection);
       const nodes = nodesOfClipboard(this.controller, flavours);
       if (!nodes) return;
       const selection = at ?? this.controller.value.selection;

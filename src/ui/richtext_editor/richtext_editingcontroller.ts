@@ -80,11 +80,14 @@ export class RichTextEditingController extends RichTextValueMapper implements Ed
    */
   async runCommand(change: () => void | Promise<void>): Promise<void> {
     this.busy = true;
+    this.commandsRunning++;
     let failure: { error: unknown } | undefined;
     try {
       await change();
     } catch (error) {
       failure = { error };
+    } finally {
+      this.commandsRunning--;
     }
     try {
       const p = this.pendingCursor;

@@ -155,6 +155,23 @@ describe('compositions and undo', () => {
     expect(e.controller.text).toBe('a ');
   });
 
+  test.each([
+    ['in a plain run', ['abc def'], 3, 'abcxy def', ['abcxy def']],
+    ['at the end of a bold run', ['*abc', ' def'], 3, 'abcxy def', ['*abcxy', ' def']],
+  ])(
+    'the first letters of a composed word reported at once go into the run %s, in place',
+    (_, specs, caret, text, nodes) => {
+      const e = editorAt(specs, caret);
+      const spans = e.controller.spans;
+      e.controller.value = valueOf(text, caret + 2, caret + 2, new TextRange(caret, caret + 2));
+      frame();
+      expect(e.controller.nodes.map(specOf)).toEqual(nodes);
+      // Only the edited run has a new span.
+      expect(e.controller.spans.filter((span, i) => span !== spans[i])).toHaveLength(1);
+      expect(e.controller.undoStack).toHaveLength(1);
+    },
+  );
+
   test('the blank ending a committed word gets the correction a typed blank gets', () => {
     const typed = editorAt(['*bold'], 4);
     typed.controller.value = valueOf('bold ', 5);

@@ -48,6 +48,8 @@ export abstract class RichTextSpans extends RichTextSelection {
    * clears `busy` and link replacements wait.
    */
   insertionsCopying = 0;
+  /** Commands between their start and their redraw: an earlier redraw's after-frame step leaves `busy` set. */
+  commandsRunning = 0;
   private readonly spanCache = new WeakMap<Node, CachedSpan>();
   /** The text the view reported with the edit being applied; the next rebuild may take it as is. */
   protected expectedText: string | undefined = undefined;
@@ -58,6 +60,17 @@ export abstract class RichTextSpans extends RichTextSelection {
    */
   private built: { nodes: Node[]; texts: string[] } | undefined = undefined;
   protected editedInPlace: number | undefined = undefined;
+  /** Full rebuilds so far: between two, the node list stays and only nodes edited in place change. */
+  fullRebuilds = 0;
+  /** Indexes of the nodes edited in place since the last full rebuild; a repeat of the last is left out. */
+  readonly inPlaceEdits: number[] = [];
+  /**
+   * Set while a snapshot is taken with the document as the last redraw left it, the nodes edited in
+   * place since aside (no change of this step has been made yet).
+   */
+  atRest = false;
+  /** Set before a redraw that changes no node (a new selection): the last rebuild still stands. */
+  protected nodesUnchanged = false;
 
   /** What the view paints: one span without a style of its own over `spans`. */
   buildTextSpan(): TextSpan {
@@ -68,6 +81,11 @@ export abstract class RichTextSpans extends RichTextSelection {
     const edited = this.editedInPlace;
     this.editedInPlace = undefined;
     if (edited !== undefined && this.patchEditedNode(edited)) return;
+    const unchanged = this.nodesUnchanged;
+    this.nodesUnchanged = false;
+    if (edited === undefined && unchanged && this.isBuilt()) return;
+    this.fullRebuilds++;
+    this.inPlaceEdits.length = 0;
     this.listSpans = [];
     this.nodeCounter = 0;
     this.parsingTextRange = new TextRange(0, 0);
@@ -86,9 +104,22 @@ export abstract class RichTextSpans extends RichTextSelection {
     this.built = { nodes: [...this.nodes], texts };
   }
 
+  /** Whether the list is the one the last rebuild saw, with no link waiting for the span that probes it. */
+  private isBuilt(): boolean {
+    const built = this.built;
+    const nodes = this.nodes;
+    if (!built || built.nodes.length !== nodes.length || this.listSpans.length !== nodes.length) return false;
+    for (let j = 0; j < nodes.length; j++)
+      if (nodes[j] !== built.nodes[j] || nodes[j].text !== built.texts[j] || nodes[j].linkCheckPending)
+        return false;
+    return this.plainText.length === this.nodeOffsets[nodes.length];
+  }
+
   /** Marks node `index` as the only change since the last rebuild: its text, nothing else. */
   protected textEditedInPlace(index: number): void {
     this.editedInPlace = index;
+    const edits = this.inPlaceEdits;
+    if (edits[edits.length - 1] !== index) edits.push(index);
   }
 
   /**
@@ -263,7 +294,7 @@ export abstract class RichTextSpans extends RichTextSelection {
       // Whatever failed above, the editor must not stay busy.
       this.pendingCursor = undefined;
       platform().scheduler.addPostFrameCallback(() => {
-        if (this.insertionsCopying === 0) this.busy = false;
+        if (this.insertionsCopying === 0 && this.commandsRunning === 0) this.busy = false;
       });
     }
   }

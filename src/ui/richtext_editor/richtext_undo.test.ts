@@ -5,7 +5,8 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { installPlatform } from '../../platform/index';
 import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
-import { TextSelection } from '../../platform/text';
+import { TextRange, TextSelection } from '../../platform/text';
+import { Style } from './style';
 import { imageKeyAttribute, Node } from './ast';
 import { nodeOf, openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import { parseMarkup } from './parser';
@@ -133,6 +134,51 @@ describe('snapshots of a long note', () => {
         list.map((n) => [n.text, n.children.map((c) => [c.text, c.children.map((d) => d.text)])]);
       expect(texts(last)).toEqual(texts(nodes));
     } finally {
+      clone.mockRestore();
+    }
+  });
+
+  test('a composed word, after words typed and composed in other runs, compares only the runs edited since', () => {
+    const nodes = parseMarkup('<p><b>bold <i>italic</i></b> plain</p>'.repeat(200));
+    const e = openEditor(nodes);
+    plat.scheduler.pumpAll();
+    const text = () => e.controller.text;
+    const at = (k: number) => {
+      e.controller.value = valueOf(text(), k);
+      plat.scheduler.pumpAll();
+    };
+    const compose = (k: number, word: string) => {
+      at(k);
+      for (let i = 1; i <= word.length; i++) {
+        const next = text().slice(0, k) + word.slice(0, i) + text().slice(k + i - 1);
+        e.controller.value = valueOf(next, k + i, k + i, new TextRange(k, k + i));
+        plat.scheduler.pumpAll();
+      }
+      e.controller.value = valueOf(text(), k + word.length);
+      plat.scheduler.pumpAll();
+    };
+    // The first word takes the one full copy; a key typed in another run edits that run in place.
+    compose(3, 'ab');
+    at(40);
+    e.controller.value = valueOf(text().slice(0, 40) + 'k' + text().slice(40), 41);
+    plat.scheduler.pumpAll();
+    const equals = vi.spyOn(Style.prototype, 'equals');
+    const clone = vi.spyOn(Node, 'clone');
+    try {
+      const before = text();
+      compose(200, 'cd');
+      const compared = equals.mock.calls.length;
+      expect(compared).toBeLessThan(20);
+      expect(clone.mock.calls.length).toBeLessThan(5);
+      // The snapshot holds the document as it was before the word, the key in the other run included.
+      const snapshot = e.controller.undoStack[e.controller.undoStack.length - 1];
+      expect(snapshot.ast.map((n) => n.text).join('')).toBe(before);
+      e.controller.undo();
+      e.controller.redraw();
+      plat.scheduler.pumpAll();
+      expect(text()).toBe(before);
+    } finally {
+      equals.mockRestore();
       clone.mockRestore();
     }
   });

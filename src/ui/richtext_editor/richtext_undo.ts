@@ -66,17 +66,54 @@ function snapshotOf(controller: UndoHost): UndoSnapshot {
 const lastCopy = Symbol('last undo copy');
 type Copied = Node & { [lastCopy]?: Node };
 
+/** The last snapshot of each editor and what it was taken of. */
+interface Basis {
+  rebuilds: number;
+  edits: number;
+  source: Node[];
+  ast: Node[];
+}
+const lastSnapshot = new WeakMap<UndoHost, Basis>();
+
 function copyOfDocument(controller: UndoHost): Node[] {
   const nodes = controller.nodes as Copied[];
-  const ast = new Array<Node>(nodes.length);
-  for (let i = 0; i < nodes.length; i++) {
-    const node = nodes[i];
-    const kept = node[lastCopy];
-    const copy = kept !== undefined && isCopyOf(kept, node) ? kept : Node.clone(node);
-    node[lastCopy] = copy;
-    ast[i] = copy;
+  const basis = lastSnapshot.get(controller);
+  let ast: Node[];
+  if (
+    controller.atRest &&
+    basis &&
+    basis.rebuilds === controller.fullRebuilds &&
+    sameList(basis.source, nodes)
+  ) {
+    // Nothing was rebuilt since the last snapshot: only the nodes edited in place since can differ,
+    // so a composed word's snapshot costs what its node costs, not what the note costs.
+    ast = basis.ast.slice();
+    const edits = controller.inPlaceEdits;
+    for (let k = basis.edits; k < edits.length; k++) ast[edits[k]] = copyOfNode(nodes[edits[k]]);
+  } else {
+    ast = new Array<Node>(nodes.length);
+    for (let i = 0; i < nodes.length; i++) ast[i] = copyOfNode(nodes[i]);
   }
+  lastSnapshot.set(controller, {
+    rebuilds: controller.fullRebuilds,
+    edits: controller.inPlaceEdits.length,
+    source: nodes.slice(),
+    ast,
+  });
   return ast;
+}
+
+function copyOfNode(node: Copied): Node {
+  const kept = node[lastCopy];
+  const copy = kept !== undefined && isCopyOf(kept, node) ? kept : Node.clone(node);
+  node[lastCopy] = copy;
+  return copy;
+}
+
+function sameList(a: readonly Node[], b: readonly Node[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 type MediaFields = Node & { typeUri?: unknown; extraSources?: unknown };

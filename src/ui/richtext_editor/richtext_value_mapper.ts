@@ -144,8 +144,11 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     const old = this.currentValue;
     if (next.text === old.text) {
       try {
-        if (!next.selection.equals(old.selection) || !next.composing.equals(old.composing))
+        if (!next.selection.equals(old.selection) || !next.composing.equals(old.composing)) {
+          // A new selection or composing range leaves every node as it is.
+          this.nodesUnchanged = true;
           this.redraw({ selection: next.selection, composing: next.composing });
+        }
       } finally {
         this.busy = false;
       }
@@ -188,7 +191,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     const inserted = next.text.slice(p, newEnd);
     const composing = old.composing;
     // One snapshot when a composition begins, none per update: one undo takes the composed word.
-    if (isComposingRange(next.composing) && !isComposingRange(composing)) this.note.changed();
+    if (isComposingRange(next.composing) && !isComposingRange(composing)) this.snapshotAtRest();
 
     if (removed === 0 && sel.isCollapsed && p === sel.start && this.isOneCharacter(p, inserted)) {
       this.typeCharacter(p, inserted, sel);
@@ -213,6 +216,14 @@ export abstract class RichTextValueMapper extends RichTextSpans {
       this.deleteOffsets(p, oldEnd);
       return false;
     }
+    // The first letters of a composed word at once (its first step was taken with a later one).
+    if (
+      removed === 0 &&
+      sel.isCollapsed &&
+      isComposingRange(next.composing) &&
+      this.editRunInPlace(p, p, inserted)
+    )
+      return false;
     if (removed === 0 && sel.isCollapsed) {
       this.insertRun(p, inserted, next);
       return true;
@@ -330,17 +341,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     const cs16 = old.composing.start + pre;
     const ce16 = old.composing.end - suf;
     const text = after.slice(pre, after.length - suf);
-    const i = this.runHolding(cs16, ce16);
-    if (i >= 0 && !/[:@\n]/.test(text)) {
-      // A change inside one run, with nothing that could become a link: made in place.
-      const node = this.nodes[i];
-      const s = this.nodeOffsets[i];
-      this.note.changed({ needAddToUndoStack: false });
-      node.text = node.text.slice(0, cs16 - s) + text + node.text.slice(ce16 - s);
-      this.autocorrectSpaces(node);
-      this.textEditedInPlace(i);
-      return false;
-    }
+    if (this.editRunInPlace(cs16, ce16, text)) return false;
     const cs = this.charPosOfOffset(cs16);
     const ce = this.charPosOfOffset(ce16);
     // The style of the replaced text, or for an insertion the run it continues.
@@ -357,6 +358,32 @@ export abstract class RichTextValueMapper extends RichTextSpans {
       composing: next.composing,
       doNotFixChange: true,
     });
+    return true;
+  }
+
+  /** An undo snapshot taken before this step changes anything, on the document as the last redraw left it. */
+  private snapshotAtRest(): void {
+    this.atRest = true;
+    try {
+      this.note.changed();
+    } finally {
+      this.atRest = false;
+    }
+  }
+
+  /**
+   * Replaces UTF-16 [start16, end16) by `text` inside the one plain run holding it, when the text holds
+   * nothing that could become a link or a line; false (nothing done) otherwise.
+   */
+  private editRunInPlace(start16: number, end16: number, text: string): boolean {
+    const i = this.runHolding(start16, end16);
+    if (i < 0 || linkOrLine.test(text)) return false;
+    const node = this.nodes[i];
+    const s = this.nodeOffsets[i];
+    this.note.changed({ needAddToUndoStack: false });
+    node.text = node.text.slice(0, start16 - s) + text + node.text.slice(end16 - s);
+    this.autocorrectSpaces(node);
+    this.textEditedInPlace(i);
     return true;
   }
 
@@ -427,6 +454,9 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     });
   }
 }
+
+/** What could become a link or a line in typed text: such text goes through the plain-text reader. */
+const linkOrLine = /[:@\n]/;
 
 function isComposingRange(range: TextRange): boolean {
   return range.isValid && !range.isCollapsed;
