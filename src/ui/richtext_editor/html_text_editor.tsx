@@ -14,6 +14,7 @@ import type { Argb, TextStyle } from '../../platform/text';
 import { EditorFocusNode, HtmlEditableText, type HtmlEditableTextState } from './html_editable_text';
 import { Lexer, Parser } from './parser';
 import { RichTextEditingController } from './richtext_editingcontroller';
+import { copyAheadWhenIdle } from './richtext_undo';
 import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 
 /** Elements whose presses are their own, never a tap beside the text. */
@@ -74,6 +75,7 @@ export class HtmlTextEditorState {
   readonly selectionEnabled = true;
   props: HtmlTextEditorProps;
   private scrollAsked = false;
+  private stopCopyAhead: (() => void) | undefined;
   /** The box of the editable text, for taps outside it. */
   element: HTMLElement | undefined;
 
@@ -117,6 +119,8 @@ export class HtmlTextEditorState {
     if (this.scrollAsked) return;
     this.scrollAsked = true;
     if (this.props.note.lastPosition > 0) this.props.onScrollToPosition?.(this.props.note.lastPosition);
+    // The first key of a long note must not wait for the copy its undo snapshot takes.
+    this.stopCopyAhead = copyAheadWhenIdle(this.controller);
   }
 
   /**
@@ -180,6 +184,7 @@ export class HtmlTextEditorState {
 
   dispose(): void {
     this.focusNode.dispose();
+    this.stopCopyAhead?.();
     const note = this.props.note;
     const controller = note.richTextController as RichTextEditingController | undefined;
     controller?.dispose();

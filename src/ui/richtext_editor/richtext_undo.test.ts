@@ -10,7 +10,7 @@ import { Style } from './style';
 import { imageKeyAttribute, Node } from './ast';
 import { nodeOf, openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import { parseMarkup } from './parser';
-import { undoStackLimit } from './richtext_undo';
+import { copyAhead, undoStackLimit } from './richtext_undo';
 
 let plat: NodePlatform;
 
@@ -181,6 +181,93 @@ describe('snapshots of a long note', () => {
       equals.mockRestore();
       clone.mockRestore();
     }
+  });
+
+  describe('copies made ahead of the first snapshot', () => {
+    const longNote = () => {
+      const e = openEditor(parseMarkup('<p><b>bold <i>italic</i></b> plain</p>'.repeat(300)));
+      plat.scheduler.pumpAll();
+      const text = () => e.controller.text;
+      e.controller.value = valueOf(text(), 40);
+      plat.scheduler.pumpAll();
+      return { e, text };
+    };
+    const key = (e: ReturnType<typeof openEditor>, text: () => string, k: number, letter: string) => {
+      e.controller.value = valueOf(text().slice(0, k) + letter + text().slice(k), k + 1);
+      plat.scheduler.pumpAll();
+    };
+    const composed = (e: ReturnType<typeof openEditor>, text: () => string, k: number, letter: string) => {
+      e.controller.value = valueOf(
+        text().slice(0, k) + letter + text().slice(k),
+        k + 1,
+        k + 1,
+        new TextRange(k, k + 1),
+      );
+      plat.scheduler.pumpAll();
+    };
+
+    test.each([
+      ['a key', key],
+      ['a composed letter', composed],
+    ])(
+      '%s, the first change after the copies were made ahead, clones and compares next to nothing',
+      (_, type) => {
+        const { e, text } = longNote();
+        expect(copyAhead(e.controller, () => false)).toBe(true);
+        const before = text();
+        const equals = vi.spyOn(Style.prototype, 'equals');
+        const clone = vi.spyOn(Node, 'clone');
+        try {
+          type(e, text, 40, 'k');
+          expect(e.controller.undoStack).toHaveLength(1);
+          expect(clone.mock.calls.length).toBeLessThan(5);
+          expect(equals.mock.calls.length).toBeLessThan(20);
+        } finally {
+          equals.mockRestore();
+          clone.mockRestore();
+        }
+        expect(e.controller.undoStack[0].ast.map((n) => n.text).join('')).toBe(before);
+        e.controller.undo();
+        e.controller.redraw();
+        plat.scheduler.pumpAll();
+        expect(text()).toBe(before);
+      },
+    );
+
+    // A change no snapshot precedes (a link's preview replacing its run): every span is built again.
+    const rebuild = (e: ReturnType<typeof openEditor>) => {
+      e.controller.nodes[3].text += 'x';
+      e.controller.nodes[3].style.fontWeight = 400;
+      e.controller.redraw();
+      plat.scheduler.pumpAll();
+    };
+    test.each([
+      ['part made, the key in a run not yet copied', [50], false, 1200],
+      ['part made, the key in a run already copied', [50], false, 10],
+      ['all made, then a full rebuild', [Infinity], true, 1200],
+      ['part made, a full rebuild, then more made', [50, 50], true, 1200],
+      ['all made, a full rebuild, then all made again', [Infinity, Infinity], true, 1200],
+    ])('copies made ahead, %s: undo gives back the document', (_, slices, rebuilt, at) => {
+      const { e, text } = longNote();
+      let budget = 0;
+      slices.forEach((nodes, i) => {
+        if (i > 0) rebuild(e);
+        budget = nodes;
+        copyAhead(e.controller, () => budget-- <= 0);
+      });
+      if (rebuilt && slices.length === 1) rebuild(e);
+      const doc = () => e.controller.nodes.map(specOf);
+      const before = doc();
+      e.controller.value = valueOf(text(), at);
+      plat.scheduler.pumpAll();
+      key(e, text, at, 'q');
+      key(e, text, at + 1, 'r');
+      expect(e.controller.undoStack).toHaveLength(1);
+      e.controller.undo();
+      e.controller.redraw();
+      plat.scheduler.pumpAll();
+      expect(doc()).toEqual(before);
+    });
   });
 
   test('undo and redo through shared copies bring back each document as it was', () => {

@@ -66,12 +66,16 @@ function snapshotOf(controller: UndoHost): UndoSnapshot {
 const lastCopy = Symbol('last undo copy');
 type Copied = Node & { [lastCopy]?: Node };
 
-/** The last snapshot of each editor and what it was taken of. */
+/**
+ * The last snapshot of each editor and what it was taken of, or the copies made ahead for the first
+ * one: those fill `ast` up to `filled` a slice at a time.
+ */
 interface Basis {
   rebuilds: number;
   edits: number;
   source: Node[];
   ast: Node[];
+  filled: number;
 }
 const lastSnapshot = new WeakMap<UndoHost, Basis>();
 
@@ -87,9 +91,12 @@ function copyOfDocument(controller: UndoHost): Node[] {
   ) {
     // Nothing was rebuilt since the last snapshot: only the nodes edited in place since can differ,
     // so a composed word's snapshot costs what its node costs, not what the note costs.
+    const filled = basis.filled;
     ast = basis.ast.slice();
+    for (let i = filled; i < nodes.length; i++) ast[i] = copyOfNode(nodes[i]);
     const edits = controller.inPlaceEdits;
-    for (let k = basis.edits; k < edits.length; k++) ast[edits[k]] = copyOfNode(nodes[edits[k]]);
+    for (let k = basis.edits; k < edits.length; k++)
+      if (edits[k] < filled) ast[edits[k]] = copyOfNode(nodes[edits[k]]);
   } else {
     ast = new Array<Node>(nodes.length);
     for (let i = 0; i < nodes.length; i++) ast[i] = copyOfNode(nodes[i]);
@@ -99,8 +106,68 @@ function copyOfDocument(controller: UndoHost): Node[] {
     edits: controller.inPlaceEdits.length,
     source: nodes.slice(),
     ast,
+    filled: nodes.length,
   });
   return ast;
+}
+
+/**
+ * Makes, a slice at a time, the copies the first snapshot takes, so that it costs what a later one
+ * costs. False while some remain; `shouldYield` ends a slice (after one node at least). A kept copy
+ * needs no check later: the first snapshot copies again only the nodes edited in place since the
+ * start, and starts over after a full rebuild or with another node list.
+ */
+export function copyAhead(controller: UndoHost, shouldYield: () => boolean): boolean {
+  const nodes = controller.nodes;
+  // Once a snapshot is taken, later ones reuse its copies.
+  if (controller.undoStack.length > 0 || controller.redoStack.length > 0) return true;
+  let basis = lastSnapshot.get(controller);
+  if (!basis || basis.rebuilds !== controller.fullRebuilds || basis.source.length !== nodes.length) {
+    basis = {
+      rebuilds: controller.fullRebuilds,
+      edits: controller.inPlaceEdits.length,
+      source: nodes.slice(),
+      ast: new Array<Node>(nodes.length),
+      filled: 0,
+    };
+    lastSnapshot.set(controller, basis);
+  }
+  const { source, ast } = basis;
+  for (let i = basis.filled; i < source.length; i++) {
+    if (i > basis.filled && shouldYield()) {
+      basis.filled = i;
+      return false;
+    }
+    ast[i] = copyOfNode(source[i] as Copied);
+  }
+  basis.filled = source.length;
+  return true;
+}
+
+/** Runs `copyAhead` in the browser's idle time, a few milliseconds a slice; gives the stop. */
+export function copyAheadWhenIdle(controller: UndoHost): () => void {
+  const sliceMs = 5;
+  let stopped = false;
+  let handle: number | undefined;
+  const run = (deadline?: IdleDeadline): void => {
+    handle = undefined;
+    if (stopped) return;
+    const start = performance.now();
+    const shouldYield = () =>
+      performance.now() - start > sliceMs || (deadline !== undefined && deadline.timeRemaining() < 1);
+    if (!copyAhead(controller, shouldYield)) schedule();
+  };
+  const schedule = (): void => {
+    if (typeof requestIdleCallback === 'function') handle = requestIdleCallback(run, { timeout: 1000 });
+    else handle = setTimeout(run, 0) as unknown as number;
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    if (handle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(handle);
+    else clearTimeout(handle);
+  };
 }
 
 function copyOfNode(node: Copied): Node {

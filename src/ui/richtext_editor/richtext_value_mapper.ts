@@ -237,7 +237,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     const node = this.nodes[i];
     const s = this.nodeOffsets[i];
     if (this.isPlainRun(node) && oldEnd <= s + node.text.length) {
-      this.note.changed({ needAddToUndoStack: false });
+      this.snapshotAtRest({ needAddToUndoStack: false });
       node.text = node.text.slice(0, p - s) + inserted + node.text.slice(oldEnd - s);
       this.autocorrectSpaces(node);
       this.textEditedInPlace(i);
@@ -289,7 +289,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
         const i = this.nodes.indexOf(target, first);
         const s = i >= 0 ? this.nodeOffsets[i] : 0;
         const at = Math.max(0, Math.min(offset - s, target.text.length));
-        this.note.changed({ needAddToUndoStack: false });
+        this.snapshotAtRest({ needAddToUndoStack: false });
         target.text = target.text.slice(0, at) + k + target.text.slice(at);
         this.autocorrectSpaces(target);
         if (i >= 0) this.textEditedInPlace(i);
@@ -361,11 +361,14 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     return true;
   }
 
-  /** An undo snapshot taken before this step changes anything, on the document as the last redraw left it. */
-  private snapshotAtRest(): void {
+  /**
+   * Marks the note changed before this step changes anything, on the document as the last redraw left
+   * it: a snapshot then copies only the nodes edited since the last one (or since the copies made ahead).
+   */
+  private snapshotAtRest(options?: { needAddToUndoStack: boolean }): void {
     this.atRest = true;
     try {
-      this.note.changed();
+      this.note.changed(options);
     } finally {
       this.atRest = false;
     }
@@ -380,7 +383,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     if (i < 0 || linkOrLine.test(text)) return false;
     const node = this.nodes[i];
     const s = this.nodeOffsets[i];
-    this.note.changed({ needAddToUndoStack: false });
+    this.snapshotAtRest({ needAddToUndoStack: false });
     node.text = node.text.slice(0, start16 - s) + text + node.text.slice(end16 - s);
     this.autocorrectSpaces(node);
     this.textEditedInPlace(i);
