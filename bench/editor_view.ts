@@ -136,3 +136,48 @@ export const editorViewBench: BenchSuite = {
     }
   },
 };
+
+/** Time after the open for the copies undo makes ahead in idle time, per size (generous). */
+const settleMs = (units: number) => 500 + units / 80;
+
+/** The first key's time after a mount, `waitMs` after the note is shown. */
+async function firstKey(
+  page: Page,
+  units: number,
+  kind: 'editor' | 'plain',
+  waitMs: number,
+): Promise<number> {
+  await page.evaluate((p) => window.quirvelBench!.run('editorView', p), { action: 'mount', units, kind });
+  if (waitMs > 0) await page.waitForTimeout(waitMs);
+  await page.keyboard.press('a');
+  await page.waitForTimeout(300);
+  const times = (await page.evaluate(() =>
+    window.quirvelBench!.run('editorView', { action: 'collect' }),
+  )) as number[];
+  return times[0];
+}
+
+export const firstKeyBench: BenchSuite = {
+  name: 'editor view first key after open (Chromium)',
+  async run() {
+    try {
+      await withBenchPage(async (page) => {
+        console.log(
+          'ms from the first key after the note is shown to the next paint, beside a contenteditable',
+        );
+        console.log('     units  view at once  view settled (wait)  plain at once');
+        for (const units of sizes) {
+          const atOnce = await firstKey(page, units, 'editor', 0);
+          const wait = settleMs(units);
+          const settled = await firstKey(page, units, 'editor', wait);
+          const plain = await firstKey(page, units, 'plain', 0);
+          console.log(
+            `${String(units).padStart(10)}  ${ms(atOnce)}       ${ms(settled)} (${String(wait).padStart(5)} ms)  ${ms(plain)}`,
+          );
+        }
+      });
+    } catch (e) {
+      console.log(`not run (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    }
+  },
+};

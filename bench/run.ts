@@ -2,7 +2,7 @@
 import { linkifySuite } from './linkify';
 import { l10nSuite } from './l10n';
 import { keystrokeBench } from './keystroke';
-import { editorViewBench } from './editor_view';
+import { editorViewBench, firstKeyBench } from './editor_view';
 import { noteOpenBench } from './note_open';
 import { storageBench } from './storage';
 import { markupBench } from './markup';
@@ -24,6 +24,7 @@ const suites: BenchSuite[] = [
   l10nSuite,
   keystrokeBench,
   editorViewBench,
+  firstKeyBench,
   noteOpenBench,
   storageBench,
   storageChromiumBench,
