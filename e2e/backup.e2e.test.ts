@@ -35,6 +35,11 @@ interface TestWindow {
 }
 
 const shots = 'test-results/backup';
+/** The names of the Backup and Restore buttons in the languages the tests use. */
+const buttonNames: Record<string, { backup: string; restore: string }> = {
+  'en-US': { backup: 'Backup', restore: 'Restore' },
+  ar: { backup: 'نسخ احتياطي', restore: 'استعادة' },
+};
 const shown = 'div.ion-page:not(.ion-page-hidden)';
 const app = appBrowserPerFile({ shots });
 
@@ -100,8 +105,8 @@ async function addPictureNote(page: Page): Promise<number> {
 }
 
 /** A first backup into the test's folder (after the warning that the default folder has no access). */
-async function firstBackup(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+async function firstBackup(page: Page, locale = 'en-US'): Promise<void> {
+  await page.getByRole('button', { name: buttonNames[locale].backup, exact: true }).click();
   await page.waitForSelector('ion-alert');
   await page.locator('ion-alert button').last().click();
   await page.waitForSelector('ion-alert', { state: 'detached' });
@@ -176,7 +181,7 @@ describe('the backups tab', () => {
       await addPictureNote(page);
       const before = await contents(page);
       await openBackups(page);
-      await firstBackup(page);
+      await firstBackup(page, locale);
       // The backup loses the picture.
       await page.evaluate(async () => {
         const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-backups');
@@ -185,7 +190,7 @@ describe('the backups tab', () => {
         const img = await (await root.getDirectoryHandle(folder)).getDirectoryHandle('img');
         await img.removeEntry('p.png');
       });
-      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await page.getByRole('button', { name: buttonNames[locale].restore, exact: true }).click();
       await page.waitForSelector('ion-alert');
       // The question's confirming button comes last.
       await page.locator('ion-alert button').last().click();
@@ -240,10 +245,12 @@ describe('the backups tab', () => {
     expect((await contents(page)).titles).toEqual(['kept']);
   });
 
-  test('on an Arabic device the tab runs right to left', async () => {
+  test('on an Arabic device the tab runs right to left and its buttons read Arabic', async () => {
     const page = await phone('light', 'ar');
     await openBackups(page);
     await shot(page, 'backups-arabic');
+    for (const name of Object.values(buttonNames.ar))
+      await expect.poll(() => page.getByRole('button', { name, exact: true }).count()).toBe(1);
     const direction = await page
       .locator(`${shown} .quirvel-backup-page`)
       .evaluate((e) => getComputedStyle(e).direction);

@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Indietro'),
       background_wallpaper: simpleMessage('Sfondo'),
+      backup: simpleMessage('Esegui backup'),
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',
       ),
@@ -150,6 +151,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Elemento eliminato'),
       records_deleted: simpleMessage('elementi eliminati'),
       rename: simpleMessage('Rinomina'),
+      restore: simpleMessage('Ripristina'),
       restore_comment: simpleMessage(
         'Ripristina tutte le note da un backup nella cartella indicata sopra.\nATTENZIONE! Tutte le note attuali verranno eliminate e ripristinate dal backup.',
       ),

@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Назад'),
       background_wallpaper: simpleMessage('Фоновий малюнок'),
+      backup: simpleMessage('Створити копію'),
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
@@ -144,6 +145,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Запис видалено'),
       records_deleted: simpleMessage('записів видалено'),
       rename: simpleMessage('Перейменувати'),
+      restore: simpleMessage('Відновити'),
       restore_comment: simpleMessage(
         'Відновлення всіх нотаток із резервної копії у вказаній вище папці.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
       ),

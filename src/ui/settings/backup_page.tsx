@@ -146,9 +146,9 @@ export function BackupPage() {
             disabled={busy}
             onClick={() => void page.backup().catch(report)}
           >
-            {'  Backup  '}
+            {`  ${s.backup}  `}
           </button>
-          <StateView state={view.backupState} percent={view.percent} label="Backup" />
+          <StateView state={view.backupState} percent={view.percent} label={s.backup} />
         </div>
         <p className="quirvel-backup-small">{s.backup_comment}</p>
         <hr className="quirvel-backup-divider" />
@@ -159,9 +159,9 @@ export function BackupPage() {
             disabled={busy}
             onClick={() => void page.restore().catch(report)}
           >
-            Restore
+            {s.restore}
           </button>
-          <StateView state={view.restoreState} percent={view.percent} label="Restore" />
+          <StateView state={view.restoreState} percent={view.percent} label={s.restore} />
         </div>
         <p className="quirvel-backup-small">{s.restore_comment}</p>
         <hr className="quirvel-backup-divider" />
