@@ -8,25 +8,13 @@ import type { Page } from 'playwright-core';
 import { scrollByGestures } from './home_cold_start';
 import type { BenchSuite } from './run';
 import { firstPage, launchProfile, serveApp } from './served_app';
+import { quantile } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const starts = 5;
 const taps = 20;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-interface BenchWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
-    };
-  };
+interface BenchWindow extends PlatformWindow {
   __benchLongest?: number;
 }
 

@@ -12,6 +12,8 @@ import { searchTextTable } from '../src/models/search_index';
 import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
 import { firstPage, launchProfile, serveApp } from './served_app';
+import { quantile } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const noteCount = 50000;
 const rounds = 12;
@@ -20,21 +22,7 @@ const rareWord = 'zephyrine';
 /** "the" is in every note's body. */
 const commonPrefix = 'th';
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-interface BenchWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
-    };
-  };
+interface BenchWindow extends PlatformWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string): void } };
     models: { getSearchNotes(text: string): Promise<unknown[]> };
