@@ -3,15 +3,12 @@
 // matches nearly every note, beside a floor measured in the same run (the bare full-text match of the
 // same expression returning ids only, through the same worker); then the whole hit list with every
 // extract, beside the markup index's single statement that cut them all before.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
 import { searchTextTable } from '../src/models/search_index';
 import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
-import { firstPage, launchProfile, serveApp } from './served_app';
+import { withServedList } from './served_app';
 import { quantile } from './stats';
 import type { PlatformWindow } from '../e2e/support/page_store';
 
@@ -123,13 +120,7 @@ async function reset(page: Page): Promise<void> {
 export const searchPageBench: BenchSuite = {
   name: `search page (headless Chromium, ${noteCount.toLocaleString('en')} notes)`,
   async run() {
-    const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-search-profile-'));
-    const app = await serveApp('quirvel-bench-search-');
-    const context = await launchProfile(profile);
-    try {
-      const page = await firstPage(context);
-      await page.goto(`${app.base}/`);
-      await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await withServedList('quirvel-bench-search-', async (page) => {
       await seed(page);
       await page.evaluate(() =>
         (window as unknown as BenchWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/search'),
@@ -188,10 +179,6 @@ export const searchPageBench: BenchSuite = {
         );
       }
       for (const line of figures) console.log(line);
-    } finally {
-      await context.close();
-      await app.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   },
 };
