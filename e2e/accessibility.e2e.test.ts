@@ -4,14 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { loadApp, appBrowserPerFile } from './support/app';
-import { insertNotes, type PlatformWindow } from './support/page_store';
-
-interface TestWindow extends PlatformWindow {
-  __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
-    mainObjects: { db: { insertNote(note: unknown): Promise<number> } };
-  };
-}
+import { insertNotes } from './support/page_store';
+import { openEditPage, shownEditPage } from './support/edit_page';
 
 const app = appBrowserPerFile({ shots: 'test-results/accessibility' });
 
@@ -137,10 +131,8 @@ describe.each(cases)('%s', (label, scheme, locale) => {
 
   test('every control on the edit page with its toolbar and link dialog has a name', async () => {
     const page = await phone(scheme, locale);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-    );
-    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    await openEditPage(page);
+    const shown = shownEditPage;
     await page.locator(`${shown} .rte-editable`).click();
     await page.keyboard.type('Hello');
     await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor();
@@ -195,12 +187,8 @@ describe('the formatting toolbar from the keyboard', () => {
   test('Tab from the text reaches its buttons; one pressed there formats what is typed next', async () => {
     const page = await app.newPage({ device: 'none', context: { viewport: { width: 1280, height: 800 } } });
     await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-    );
-    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-    await page.waitForSelector(`${shown} .rte-editable`);
-    await page.waitForTimeout(500);
+    await openEditPage(page);
+    const shown = shownEditPage;
     const editor = page.locator(`${shown} .rte-editable`);
     await editor.click();
     await page.keyboard.type('Plain', { delay: 25 });

@@ -77,6 +77,16 @@ async function reload(page: Page): Promise<void> {
   await page.waitForSelector(shownTitle);
 }
 
+/** Stores a password, as the lock settings would: from the next start every route is locked. */
+async function storePassword(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
+      'password',
+      'pbkdf2$s$h',
+    ),
+  );
+}
+
 describe('start-up and the lock gate', () => {
   test('a fresh start shows the home route titled "Quirvel" without a lock, in the light theme', async () => {
     const page = await freshPage();
@@ -108,12 +118,7 @@ describe('start-up and the lock gate', () => {
   test('with a password stored every route shows the lock screen instead', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
-        'password',
-        'pbkdf2$s$h',
-      ),
-    );
+    await storePassword(page);
     for (const path of ['/', '/edit', '/settings', '/search', '/carousel', '/no-such-page']) {
       await open(page, path);
       await page.waitForSelector(lockField);
@@ -124,12 +129,7 @@ describe('start-up and the lock gate', () => {
   test('once the gate opens, replacing the lock screen at "/" shows the home page', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
-        'password',
-        'pbkdf2$s$h',
-      ),
-    );
+    await storePassword(page);
     await reload(page);
     await page.waitForSelector(lockField);
     // What the lock screen does after a successful check.
