@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultLocale, formatDate, messageLookup } from '../tools/intl';
 import { Locale } from '../tools/locale';
-import { messageKeys } from './intl/messages_all';
+import { messageKeys } from './intl/message_keys';
 import { initializeMessages } from './intl/messages_all';
 import * as de from './intl/messages_de';
 import * as en from './intl/messages_en';

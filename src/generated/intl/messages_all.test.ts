@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { MessageLookupByLibrary } from '../../tools/intl';
-import { messageKeys } from './messages_all';
+import { messageKeys } from './message_keys';
 import * as ar from './messages_ar';
 import * as de from './messages_de';
 import * as en from './messages_en';

@@ -1,7 +1,7 @@
 // Messages in Hindi ("hi"): every message key in catalogue order.
 // "saveChanges" has no entry here, so Hindi shows its English text.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {

@@ -1,6 +1,6 @@
 // Messages in Portuguese ("pt"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
