@@ -16,7 +16,7 @@ import {
 } from '../src/models/db_schema';
 import { OrderByDate } from '../src/models/note';
 import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
-import { buildSearchExpression, getSearchNotes } from '../src/models/search_notes';
+import { buildSearchExpression, getSearchNotes, searchQuery } from '../src/models/search_notes';
 import { installPlatform } from '../src/platform/index';
 import { createNodePlatform } from '../test_support/node_platform/node';
 import { figureLine, generatedNote, randomSource, searches } from './storage_data';
@@ -370,12 +370,12 @@ async function nodeBench(): Promise<void> {
     if (count === 10_000) copyFileSync(withFts, dbPath);
     else buildFile(dbPath, count, true);
     raw = new Database(dbPath, { readonly: true });
-    const statement = raw.prepare(
-      "SELECT NOTES_FTS.docid AS ID, snippet(NOTES_FTS, '<b>', '</b>', '...', 0, 20) AS TITLE, " +
-        "snippet(NOTES_FTS, '<b style=\"background-color: #ff8a05; color: #000000;\">', '</b>', '...', 1, 10) AS CONTENT, " +
-        'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT, ' +
-        "hex(matchinfo(NOTES_FTS,'b')) AS RANK FROM NOTES_FTS LEFT OUTER JOIN NOTES ON NOTES_FTS.docid = NOTES.rowid " +
-        'WHERE NOTES_FTS MATCH ? ORDER BY RANK DESC',
+    // The markup index's single statement, as older versions searched.
+    const statement = raw.prepare(searchQuery);
+    // The first search builds the visible-text index; timed apart, it is not one of the searches.
+    const built = await timeIt(() => getSearchNotes(searches[0].text));
+    console.log(
+      `search ${count.toLocaleString('en')} notes, first search building the index: ${built.toFixed(1)} ms`,
     );
     for (const search of searches) {
       const runs = count === 10_000 ? 30 : 12;

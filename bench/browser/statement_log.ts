@@ -66,24 +66,26 @@ function send(executor: SqlExecutor, { sql, args, mode }: LoggedStatement): Prom
   }
 }
 
-/** Sends `steps` again on `conn`, each as the layer sent it; gives the last statement's result. */
-export async function replay(conn: SqlDatabase, steps: readonly LoggedStep[]): Promise<unknown> {
-  let last: unknown;
+/** Sends `steps` again on `conn`, each as the layer sent it; gives each step's result, in order. */
+export async function replay(conn: SqlDatabase, steps: readonly LoggedStep[]): Promise<unknown[]> {
+  const results: unknown[] = [];
   for (const step of steps) {
     if ('statement' in step) {
-      last = await send(conn, step.statement);
+      results.push(await send(conn, step.statement));
       continue;
     }
-    last = await conn.transaction(
-      async (txn) => {
-        let inner: unknown;
-        for (const statement of step.transaction) inner = await send(txn, statement);
-        return inner;
-      },
-      { exclusive: step.exclusive },
+    results.push(
+      await conn.transaction(
+        async (txn) => {
+          let inner: unknown;
+          for (const statement of step.transaction) inner = await send(txn, statement);
+          return inner;
+        },
+        { exclusive: step.exclusive },
+      ),
     );
   }
-  return last;
+  return results;
 }
 
 /** An executor that notes each statement in `into` before sending it on. */

@@ -44,6 +44,8 @@ interface PairedCase {
   layer: () => Promise<unknown>;
   /** Outside the timing, after each side: a count both sides must give alike, from the call's result. */
   outcome: (result: unknown) => Promise<number>;
+  /** The count from the replay's results, one per step; by default `outcome` of the last. */
+  rawOutcome?: (results: unknown[], steps: LoggedStep[]) => Promise<number>;
   /** Outside the timing, before each side: puts the database in the same state. */
   prepare?: () => Promise<void>;
   /** Fewer runs where the preparation costs far more than the figure. */
@@ -68,17 +70,20 @@ async function paired(
   conn: SqlDatabase,
   label: string,
   budgetMs: number,
-  { layer, outcome, prepare, maxRuns = 200 }: PairedCase,
+  { layer, outcome, rawOutcome = (results) => outcome(results.at(-1)), prepare, maxRuns = 200 }: PairedCase,
 ): Promise<PairedSamples> {
   const result: PairedSamples = { label, rows: -1, layer: [], raw: [] };
   let steps: LoggedStep[] | undefined;
   let sent: string | undefined;
-  const side = async (call: () => Promise<unknown>) => {
+  const side = async <T>(
+    call: () => Promise<T>,
+    count: (value: T, steps: LoggedStep[]) => Promise<number>,
+  ) => {
     await prepare?.();
     const t0 = performance.now();
     const value = await call();
     const ms = performance.now() - t0;
-    return { rows: await outcome(value), ms };
+    return { rows: await count(value, steps!), ms };
   };
   const layerSide = async () => {
     const recorded = await log.record(layer);
@@ -89,13 +94,13 @@ async function paired(
   let runs = warmup;
   for (let i = 0; i < runs; i++) {
     const rawFirst = i % 2 === 1;
-    const r = rawFirst ? await side(rawSide) : undefined;
-    const l = await side(layerSide);
+    const r = rawFirst ? await side(rawSide, rawOutcome) : undefined;
+    const l = await side(layerSide, outcome);
     const text = stepsText(steps!);
     if (sent !== undefined && text !== sent)
       throw new Error(`${label}: the layer sent other statements than before`);
     sent = text;
-    const { rows, ms } = r ?? (await side(rawSide));
+    const { rows, ms } = r ?? (await side(rawSide, rawOutcome));
     if (l.rows !== rows) throw new Error(`${label}: the layer gave ${l.rows}, the replay ${rows}`);
     result.rows = rows;
     if (i === warmup - 1) runs += Math.min(maxRuns, Math.max(12, Math.floor(budgetMs / (l.ms + ms))));
@@ -146,12 +151,18 @@ async function addFolder(conn: SqlDatabase, rows: number): Promise<number> {
 }
 
 async function searchFigures(conn: SqlDatabase, budgetMs: number): Promise<PairedSamples[]> {
+  // Outside the log: the first search builds the visible-text index, which no later search repeats.
+  await getSearchNotes(searches[0].text);
   const figures: PairedSamples[] = [];
   for (const search of searches)
     figures.push(
       await paired(conn, search.label, budgetMs, {
         layer: () => getSearchNotes(search.text),
         outcome: rowCount,
+        // The hits are the rows of the statement that cuts extracts; the others catch the index up or
+        // look for stale entries.
+        rawOutcome: (results, steps) =>
+          rowCount(results[steps.findIndex((s) => 'statement' in s && s.statement.sql.includes('snippet('))]),
       }),
     );
   return figures;
