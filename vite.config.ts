@@ -1,12 +1,59 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { OutputChunk } from 'rolldown';
+import type { Plugin } from 'vite';
+
+/**
+ * The entry only starts the storage worker and then imports the application: the page names the
+ * application's chunks and style sheets too, so the browser fetches them at once, beside the entry.
+ */
+function preloadApplication(module: string): Plugin {
+  return {
+    name: 'quirvel-preload-application',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+        if (!app) throw new Error(`No chunk was built from ${module}`);
+        const files = new Set<string>();
+        const sheets = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (files.has(chunk.fileName) || chunk.isEntry) return;
+          files.add(chunk.fileName);
+          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') visit(next);
+          }
+        };
+        visit(app);
+        return [
+          ...[...sheets].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command }) => ({
   // Built applications (production and the end-to-end build) have the service worker; the dev server has none.
   define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
   plugins: [
     react(),
+    preloadApplication('/src/main.tsx'),
     VitePWA({
       // Our own worker (src/platform/service_worker.ts): Workbox's precache plus the share target.
       strategies: 'injectManifest',

@@ -62,7 +62,7 @@ async function readNote(page: Page, id: number): Promise<number> {
   }, id);
 }
 
-/** From the push to the frame after the editor holds the whole text; then back to the home page. */
+/** From the push to the paint of the frame in which the editor holds the whole text; then back home. */
 async function openNote(page: Page, id: number, length: number): Promise<number> {
   const ms = await page.evaluate(
     async ({ noteId, length }) => {
@@ -70,12 +70,18 @@ async function openNote(page: Page, id: number, length: number): Promise<number>
       const selector = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden) .rte-editable';
       const start = performance.now();
       t.navigatorKey.currentState!.pushNamed('/edit', noteId);
+      // Looked at in each frame's callbacks: the frame that first holds the whole text paints it,
+      // and a message posted from there arrives once that paint is done.
       for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
         const text = document.querySelector(selector)?.textContent ?? '';
         if (text.length >= length) break;
-        await new Promise((r) => requestAnimationFrame(r));
       }
-      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = r;
+        channel.port2.postMessage(undefined);
+      });
       return performance.now() - start;
     },
     { noteId: id, length },

@@ -2,7 +2,8 @@
 // a new browser process over a profile whose database is on disk: from navigation to the first grid
 // painted (the first card, or the empty list), with the renderer's resident memory once the whole folder
 // is read. Beside it the floor: a static page of the same server that fetches the same bundle (every
-// file the start loads) and compiles the same SQLite wasm, then paints a heading. Then the folder of
+// file the start loads) and compiles the same SQLite wasm, then paints a heading; and a second floor,
+// the application's own bundle run where workers are refused, up to its painted notice. Then the folder of
 // 10,000 scrolled by touch (wheel gestures through the DevTools protocol), counting frames over 16.7 ms.
 // The build is the application's e2e mode, which differs from production by its test hooks only: they
 // seed the database.
@@ -113,6 +114,34 @@ document.body.append(h);
   );
 }
 
+/**
+ * A second floor beside the static one, which fetches the bundle but runs none of it: the application
+ * itself started where the browser refuses workers, so it evaluates its whole bundle and sets up the
+ * page, then paints the notice that its storage cannot start. Medians of cold starts, ms.
+ */
+async function bundleEvaluatedFloor(base: string): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-floor2-'));
+  const times: number[] = [];
+  try {
+    for (let i = 0; i <= starts; i++) {
+      const context = await launch(profile);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.addInitScript('delete window.Worker;');
+        await page.addInitScript(watchScript('p[role="alert"]'));
+        await page.goto(`${base}/`);
+        const t = await painted(page, 'p[role="alert"]');
+        if (i > 0) times.push(t);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return median(times);
+}
+
 export const homeColdStartBench: BenchSuite = {
   name: 'cold start to the first grid, notes in the shown folder (headless Chromium, new process per start)',
   async run() {
@@ -141,6 +170,11 @@ export const homeColdStartBench: BenchSuite = {
       }
       const floorMedian = median(floor);
       console.log(`static page of the same bundle and wasm (floor): ${floorMedian.toFixed(0)} ms`);
+      const evaluated = await bundleEvaluatedFloor(base);
+      console.log(
+        `second floor, the application's bundle run with no storage (workers refused, its notice painted): ` +
+          `${evaluated.toFixed(0)} ms (${(evaluated / floorMedian).toFixed(2)}x the floor)`,
+      );
       const byCount = new Map<number, number>();
       for (const count of counts) {
         const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-cold-profile-'));

@@ -205,6 +205,11 @@ async function editSlots<T>(page: Page, edit: () => Promise<T>): Promise<T> {
     route.fulfill({ contentType: 'text/html', body: '<p>slots</p>' }),
   );
   const editor = await context.newPage();
+  // The service worker answers every navigation with the application, before the route above is
+  // asked: the page then starts no storage worker, which would take the slots at once.
+  await editor.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
   await editor.goto(`${inject('baseUrl')}/slot-editor`);
   const result = await editor.evaluate(edit);
   await editor.close();

@@ -10,6 +10,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'quirvel-first-chunk-'));
@@ -25,18 +26,20 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-/** The entry chunk and every chunk it imports statically: what a cold start loads before anything else. */
+/** The entry chunk and what the start page preloads: what a cold start loads before anything else. */
 function startChunks(): string[] {
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry && k === 'index.html');
-  expect(entry).toBeDefined();
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
-  };
-  visit(entry!);
-  return [...seen].map((k) => manifest[k].file);
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  expect(files.length).toBeGreaterThan(0);
+  return files;
+}
+
+/** The chunk the start page runs first. */
+function entryChunk(): ManifestChunk {
+  expect(manifest['index.html']?.isEntry).toBe(true);
+  return manifest['index.html'];
 }
 
 /** The source files a chunk was built from, as its source map names them; none for the loader's own. */
@@ -70,6 +73,20 @@ describe('the first chunk of a cold start', () => {
     expect(sources.some((s) => s.endsWith('src/generated/intl/messages_en.ts'))).toBe(true);
     expect(sources.some((s) => s.endsWith('src/ui/home_page.tsx'))).toBe(true);
   });
+});
+
+// The storage worker's script and wasm load while the application's bundle is fetched and run.
+test('the entry starts the storage worker before it imports the application', () => {
+  const sources = sourcesOf(entryChunk().file);
+  expect(sources.some((s) => s.endsWith('src/platform/storage_worker_start.ts'))).toBe(true);
+  for (const late of [/src\/main\.tsx$/, /node_modules\/react-dom\//, /node_modules\/@ionic\//])
+    expect(sources.filter((s) => late.test(s))).toEqual([]);
+  expect(entryChunk().dynamicImports ?? []).toContain('src/main.tsx');
+  // Fetched at once beside the entry, not once the entry has run.
+  const main = manifest['src/main.tsx'].file;
+  expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toContain(
+    `<link rel="modulepreload" crossorigin href="/${main}">`,
+  );
 });
 
 test('no chunk of the production build carries the test hooks', () => {

@@ -1,4 +1,5 @@
-// The entry: the browser platform, the preferences read into their values, then the application view.
+// The application, imported by the entry once the storage worker is started: the browser platform, the
+// preferences read into their values, then the application view.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,6 +18,7 @@ import { LanguageItem } from './blocs/language/language_item';
 import { globals } from './global_variable';
 import { initApp } from './init_app';
 import * as mainObjects from './main_objects';
+import { DBHelper } from './models/db_helper';
 import { errorText } from './models/general_exception';
 import { googleSettings } from './models/googledrive/drive_settings';
 import { Note } from './models/note';
@@ -58,11 +60,16 @@ async function main(): Promise<void> {
   installChannelHost(channelHost);
   // Before the settings are read; the host delivers shares only after the home page's readiness call.
   installShareHandler();
-  registerServiceWorker();
+  // Its update check and first caching of every file wait until the page's own files are in.
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
   const root = createRoot(document.getElementById('root')!);
   try {
     // Fails where the browser gives no worker or no private file system: the page still says why.
     installPlatform(await createBrowserPlatform());
+    // Opened while the page is set up, so that the home page's first read finds it open; a failure
+    // is the home page's to show, on its own opening.
+    DBHelper.dbHelper.database.catch(() => undefined);
     installBrowserSharedIntent(channelHost, SHARED_ITEMS_PATH);
     installFileChannelHost(
       (method, run) => channelHost.register(fileChannelName, method, run),
@@ -94,22 +101,35 @@ async function directoryPicker(): Promise<DirectoryPicker | undefined> {
 
 /** Only in builds made for the end-to-end tests: the editor alone over a given note. */
 async function renderTestPage(root: ReturnType<typeof createRoot>): Promise<boolean> {
-  const { EditorTestPage, editorTestPath } = await import('../test_support/e2e_build/editor_test_page');
+  const { editorTestPath } = await import('../test_support/e2e_build/browser_test_hooks');
   if (location.pathname !== editorTestPath) return false;
+  const { EditorTestPage } = await import('../test_support/e2e_build/editor_test_page');
   root.render(<EditorTestPage />);
   return true;
 }
 
 /** Only in builds made for the end-to-end tests; see test_support/e2e_build/browser_test_hooks.ts. */
 async function installTestHooks(): Promise<void> {
-  const { exposeTestHooks } = await import('../test_support/e2e_build/browser_test_hooks');
-  const colorPicker = await import('./ui/widgets/color_picker/dialog_color_picker');
-  const mediaCommands = await import('./ui/richtext_editor/richtext_media_commands');
-  const { pictureLoadStats } = await import('./ui/richtext_editor/widgets/note_image_loading');
-  const drive = await import('../test_support/e2e_build/drive_test_hooks');
-  const { parseMarkup } = await import('./ui/richtext_editor/parser');
-  const { getSearchNotes } = await import('./models/search_notes');
-  const { backupPageState } = await import('./ui/settings/backup_page');
+  // Fetched at once, not one after another: they are on the way to the first page.
+  const [
+    { exposeTestHooks },
+    colorPicker,
+    mediaCommands,
+    { pictureLoadStats },
+    drive,
+    { parseMarkup },
+    { getSearchNotes },
+    { backupPageState },
+  ] = await Promise.all([
+    import('../test_support/e2e_build/browser_test_hooks'),
+    import('./ui/widgets/color_picker/dialog_color_picker'),
+    import('./ui/richtext_editor/richtext_media_commands'),
+    import('./ui/richtext_editor/widgets/note_image_loading'),
+    import('../test_support/e2e_build/drive_test_hooks'),
+    import('./ui/richtext_editor/parser'),
+    import('./models/search_notes'),
+    import('./ui/settings/backup_page'),
+  ]);
   exposeTestHooks({
     backupPageState,
     navigatorKey,

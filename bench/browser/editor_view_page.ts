@@ -73,6 +73,31 @@ async function editableHolding(host: HTMLElement, length: number): Promise<HTMLE
   }
 }
 
+/**
+ * Looks at the editable in `host` in each frame's callbacks, where what it holds is painted in that
+ * frame, and gives the times from `start` to the paint of the frame that first held some of its text
+ * and of the one that held all `length` units. The editor and the floor are read by this same look.
+ */
+function paintsHolding(host: HTMLElement, length: number, start: number): Promise<OpenFigure> {
+  return new Promise((resolve) => {
+    let seen = false;
+    let firstText = 0;
+    const look = () => {
+      const shown = (host.querySelector('.rte-editable')?.textContent ?? '').length;
+      if (shown > 0 && !seen) {
+        seen = true;
+        afterThisPaint(() => (firstText = performance.now() - start));
+      }
+      if (shown >= length) {
+        afterThisPaint(() => resolve({ firstText, complete: performance.now() - start }));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
 /** Shows a note of `units` and times it; the editor and the floor from the same start. */
 async function open(units: number, kind: 'editor' | 'hand'): Promise<OpenFigure> {
   install();
@@ -84,30 +109,17 @@ async function open(units: number, kind: 'editor' | 'hand'): Promise<OpenFigure>
   const target = host;
   const length = shownLength(generateNote(units));
   const element = kind === 'editor' ? editorElement(units) : undefined;
+  const html = editorDom.get(units);
+  if (!element && html === undefined) throw new Error('Open the note in the editor first');
   await nextPaint();
   const start = performance.now();
-  let firstText: number;
   if (element) {
     root = createRoot(target);
     root.render(element);
-    for (;;) {
-      const el = target.querySelector<HTMLElement>('.rte-editable');
-      if (el && (el.textContent ?? '').length > 0) break;
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    await nextPaint();
-    firstText = performance.now() - start;
-    const el = await editableHolding(target, length);
-    await nextPaint();
-    editorDom.set(units, el.outerHTML);
-  } else {
-    const html = editorDom.get(units);
-    if (html === undefined) throw new Error('Open the note in the editor first');
-    target.innerHTML = html;
-    await nextPaint();
-    firstText = performance.now() - start;
-  }
-  return { firstText, complete: kind === 'editor' ? performance.now() - start : firstText };
+  } else target.innerHTML = html!;
+  const figure = await paintsHolding(target, length, start);
+  if (element) editorDom.set(units, target.querySelector('.rte-editable')!.outerHTML);
+  return figure;
 }
 
 let root: Root | undefined;
@@ -153,11 +165,14 @@ function install(): void {
 
 /** Runs `then` once the frame after this point has been painted. */
 function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = then;
-    channel.port2.postMessage(undefined);
-  });
+  requestAnimationFrame(() => afterThisPaint(then));
+}
+
+/** From a frame's callbacks: runs `then` once that frame has been painted. */
+function afterThisPaint(then: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = then;
+  channel.port2.postMessage(undefined);
 }
 
 /** Times from each input event to the paint after the first DOM change it caused, on `element`. */

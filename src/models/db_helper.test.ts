@@ -317,6 +317,40 @@ describe('older and other files', () => {
   });
 });
 
+describe('opening a file that has all it needs', () => {
+  /** The statements SQLite is given while `run` goes on, as better-sqlite3 prepares them. */
+  async function statementsOf(run: () => Promise<unknown>): Promise<string[]> {
+    const prepare = vi.spyOn(Database.prototype, 'prepare');
+    try {
+      await run();
+      return prepare.mock.calls.map(([sql]) => sql);
+    } finally {
+      prepare.mockRestore();
+    }
+  }
+
+  test('reads the catalogue once and changes nothing: no index, table or trigger is made again', async () => {
+    await DBHelper.dbHelper.database;
+    await DBHelper.close();
+    const before = inspect(catalogue);
+    const statements = await statementsOf(() => DBHelper.dbHelper.database);
+    expect(statements.filter((sql) => !/^\s*(SELECT|PRAGMA user_version$)/i.test(sql))).toEqual([]);
+    expect(statements.filter((sql) => /sqlite_master/i.test(sql))).toHaveLength(1);
+    await DBHelper.close();
+    expect(inspect(catalogue)).toEqual(before);
+  });
+
+  test('a file without the folder index gets it again on its next opening', async () => {
+    await DBHelper.dbHelper.database;
+    await DBHelper.close();
+    fixture((raw) => raw.exec('DROP INDEX NOTES_ID_PARENT'));
+    const statements = await statementsOf(() => DBHelper.dbHelper.database);
+    expect(statements.filter((sql) => /CREATE INDEX/i.test(sql))).toHaveLength(1);
+    await DBHelper.close();
+    expect(inspect(catalogue)).toContainEqual({ type: 'index', name: 'NOTES_ID_PARENT' });
+  });
+});
+
 describe('stored values', () => {
   // What looks like a number is kept as typed: a numeric column turned each of these into another text.
   test.each([

@@ -3,14 +3,14 @@ import { platform, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValu
 import { errorText, GeneralException } from './general_exception';
 import {
   addColorNoteColumn,
-  countFtsTable,
   createParentIndex,
   createFilesTable,
   createNotesTable,
   databaseVersion,
   fullTextRepair,
   fullTextSetup,
-  fullTextTriggers,
+  openingCatalogue,
+  parentIndexName,
 } from './db_schema';
 import {
   columnText,
@@ -130,32 +130,28 @@ export class DBHelper {
   /**
    * Adds the full-text table and its triggers to a file that lacks the table, and indexes it. The
    * setup runs in one transaction so that a failure midway never leaves an index without triggers.
-   * A file from before TITLE and CONTENT were declared TEXT is rebuilt first.
+   * A file from before TITLE and CONTENT were declared TEXT is rebuilt first. What the file has is
+   * read in one look at its catalogue, so a file that has it all is only read.
    */
   static async _onOpenDb(db: SqlDatabase): Promise<void> {
-    await declareTextColumns(db, DBHelper.dbHelper.tableName);
-    await DBHelper.addParentIndex(db);
-    let count: number | undefined;
+    const tableName = DBHelper.dbHelper.tableName;
+    await declareTextColumns(db, tableName);
+    let objects: SqlRow[];
     try {
-      const rows = await db.rawQuery(countFtsTable, ['table', 'NOTES_FTS']);
-      const first = rows[0] === undefined ? undefined : Object.values(rows[0])[0];
-      count = typeof first === 'number' ? first : undefined;
+      objects = await db.rawQuery(openingCatalogue, [tableName]);
     } catch (e) {
       throw new GeneralException(`Error check exist table NOTES_FTS: ${errorText(e)}`);
     }
-    if (count === 0) {
-      await DBHelper.runSetupSteps(db, fullTextSetup(DBHelper.dbHelper.tableName));
+    const named = (type: string) => objects.filter((o) => o.type === type).map((o) => String(o.name));
+    if (!named('index').includes(parentIndexName)) await DBHelper.addParentIndex(db);
+    if (!named('table').includes('NOTES_FTS')) {
+      await DBHelper.runSetupSteps(db, fullTextSetup(tableName));
       return;
     }
-    if (count === undefined) return;
-    let triggers: Map<string, string>;
-    try {
-      const rows = await db.rawQuery(fullTextTriggers, ['trigger', DBHelper.dbHelper.tableName]);
-      triggers = new Map(rows.map((row) => [String(row.name), String(row.sql)]));
-    } catch (e) {
-      throw new GeneralException(`Error check triggers of NOTES_FTS: ${errorText(e)}`);
-    }
-    const repair = fullTextRepair(DBHelper.dbHelper.tableName, triggers);
+    const triggers = new Map(
+      objects.filter((o) => o.type === 'trigger').map((o) => [String(o.name), String(o.sql)]),
+    );
+    const repair = fullTextRepair(tableName, triggers);
     if (repair.length > 0) await DBHelper.runSetupSteps(db, repair);
   }
 

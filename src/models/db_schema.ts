@@ -32,7 +32,8 @@ export const createFilesTable =
  * Serves the folder list's query. An addition on open: files without it read the same, and other
  * builds that lack it open files that have it.
  */
-export const createParentIndex = 'CREATE INDEX IF NOT EXISTS NOTES_ID_PARENT ON NOTES (ID_PARENT)';
+export const parentIndexName = 'NOTES_ID_PARENT';
+export const createParentIndex = `CREATE INDEX IF NOT EXISTS ${parentIndexName} ON NOTES (ID_PARENT)`;
 
 export const addColorNoteColumn = 'ALTER TABLE NOTES ADD COLUMN COLOR_NOTE INTEGER';
 
@@ -89,6 +90,10 @@ function updateTriggers(tableName: string): ReadonlyArray<{ sql: string; failure
 }
 
 export const fullTextTriggers = 'SELECT name, sql FROM sqlite_master WHERE type = ? AND tbl_name = ?';
+
+/** What the open step looks for, in one read: the table's indexes and triggers, and the full-text table. */
+export const openingCatalogue =
+  "SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ? OR (type = 'table' AND name = 'NOTES_FTS')";
 
 /**
  * Brings the triggers of a file whose index exists up to the sound set (a file written with the

@@ -3,11 +3,12 @@
 import type { Platform } from './index';
 import { AnimationFrameScheduler } from './browser_scheduler';
 import { LocalStoragePreferencesStore } from './browser_preferences';
-import { createBrowserSqlite, SqliteWorkerClient } from './browser_sqlite';
+import { createBrowserSqlite } from './browser_sqlite';
 import { BrowserMediaHost } from './browser_media_host';
 import { installMediaHost } from './media_host';
 import { browserStorageStatus } from './browser_storage_status';
 import { OpfsFileSystem } from './opfs_files';
+import { takeStorageClient } from './storage_worker_start';
 
 const DOCUMENTS_PATH = '/documents';
 const TEMPORARY_PATH = '/tmp';
@@ -22,8 +23,7 @@ declare global {
 }
 
 export async function createBrowserPlatform(): Promise<Platform> {
-  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  const client = new SqliteWorkerClient(worker);
+  const client = takeStorageClient();
   const files = new OpfsFileSystem(client, [DOCUMENTS_PATH, TEMPORARY_PATH, SHARED_ITEMS_PATH]);
   for (const dir of [DOCUMENTS_PATH, TEMPORARY_PATH]) await files.createDirectory(dir);
   const created: Platform = {

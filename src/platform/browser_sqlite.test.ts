@@ -62,6 +62,22 @@ describe('what the worker says besides its replies', () => {
     expect(notices).toEqual(['waitingForOtherWindow']);
   });
 
+  // The worker starts before the page's code has run, so it may speak before anyone listens.
+  test.each([
+    [['waitingForOtherWindow'], ['waitingForOtherWindow']],
+    [['waitingForOtherWindow', 'otherWindowLetGo'], ['otherWindowLetGo']],
+    [[], []],
+  ] as const)('a listener added after the notices %j is told the last one: %j', (before, told) => {
+    const worker = new StandInWorker();
+    const client = clientOf(worker);
+    for (const notice of before) worker.dispatchEvent(new MessageEvent('message', { data: { notice } }));
+    const notices: string[] = [];
+    client.onNotice((notice) => notices.push(notice));
+    expect(notices).toEqual(told);
+    worker.dispatchEvent(new MessageEvent('message', { data: { notice: 'otherWindowLetGo' } }));
+    expect(notices).toEqual([...told, 'otherWindowLetGo']);
+  });
+
   test('a sentence for the user reaches the caller as it stands; other failures stay plain errors', async () => {
     const worker = new StandInWorker();
     const client = clientOf(worker);

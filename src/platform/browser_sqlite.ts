@@ -28,11 +28,14 @@ export class SqliteWorkerClient {
   private failure: Error | undefined;
 
   private readonly noticeListeners = new Set<(notice: Notice) => void>();
+  /** The worker is started before the page's code runs: a listener that comes later still learns it. */
+  private lastNotice: Notice | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<ReplyMessage>) => {
       const message = event.data;
       if ('notice' in message) {
+        this.lastNotice = message.notice;
         for (const listener of this.noticeListeners) listener(message.notice);
         return;
       }
@@ -52,8 +55,12 @@ export class SqliteWorkerClient {
     });
   }
 
-  /** Calls `listener` with each notice the worker sends unasked; gives the unsubscribe. */
+  /**
+   * Calls `listener` with each notice the worker sends unasked, starting with the last one sent before
+   * it was added; gives the unsubscribe.
+   */
   onNotice(listener: (notice: Notice) => void): () => void {
+    if (this.lastNotice !== undefined) listener(this.lastNotice);
     this.noticeListeners.add(listener);
     return () => this.noticeListeners.delete(listener);
   }

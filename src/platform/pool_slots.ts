@@ -42,18 +42,6 @@ function openSlot(handle: FileSystemFileHandle): Promise<SyncAccess> {
   return (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle();
 }
 
-/** True when no other worker holds a slot file. */
-export async function poolFilesAreFree(): Promise<boolean> {
-  for (const [, handle] of await slotFiles()) {
-    try {
-      (await openSlot(handle)).close();
-    } catch {
-      return false;
-    }
-  }
-  return true;
-}
-
 /** The pool's digest of a header's name and flags, computed exactly as the pool does. */
 function poolDigest(body: Uint8Array): Uint32Array {
   let h1 = 0xdeadbeef;
@@ -80,32 +68,40 @@ function isDatabaseImage(head: Uint8Array): boolean {
 /**
  * A slot holding a database image under a header that names nothing would be emptied by the pool.
  * Its header is written to name it `KEPT_PREFIX` + the slot's file name + ".db", so its bytes stay
- * in the databases directory. Gives the names given.
+ * in the databases directory. Gives the names given, or undefined, touching nothing, while another
+ * worker still holds a slot file. The slots are opened all at once: each opening is a wait of its own.
  */
-export async function keepNamelessImages(): Promise<string[]> {
-  const kept: string[] = [];
-  for (const [slot, handle] of await slotFiles()) {
-    const access = await openSlot(handle);
-    try {
-      if (access.getSize() < DATA_AT + SQLITE_HEADER.length) continue;
-      const body = new Uint8Array(DIGEST_AT);
-      const digest = new Uint32Array(2);
-      access.read(body, { at: 0 });
-      access.read(digest, { at: DIGEST_AT });
-      const head = new Uint8Array(SQLITE_HEADER.length);
-      access.read(head, { at: DATA_AT });
-      if (namesAFile(body, digest) || !isDatabaseImage(head)) continue;
-      const name = `${KEPT_PREFIX}${slot}.db`;
-      const named = new Uint8Array(DIGEST_AT);
-      new TextEncoder().encodeInto(name, named);
-      new DataView(named.buffer).setUint32(FLAGS_AT, OPEN_MAIN_DB);
-      access.write(named, { at: 0 });
-      access.write(poolDigest(named), { at: DIGEST_AT });
-      access.flush();
-      kept.push(name);
-    } finally {
-      access.close();
+export async function keepNamelessImagesIfFree(): Promise<string[] | undefined> {
+  const slots = await slotFiles();
+  const opened = await Promise.allSettled(slots.map(([, handle]) => openSlot(handle)));
+  const accesses = opened.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+  try {
+    if (accesses.length < slots.length) return undefined;
+    const kept: string[] = [];
+    for (const [i, access] of accesses.entries()) {
+      const name = `${KEPT_PREFIX}${slots[i][0]}.db`;
+      if (keepIfNameless(access, name)) kept.push(name);
     }
+    return kept;
+  } finally {
+    for (const access of accesses) access.close();
   }
-  return kept;
+}
+
+function keepIfNameless(access: SyncAccess, name: string): boolean {
+  if (access.getSize() < DATA_AT + SQLITE_HEADER.length) return false;
+  const body = new Uint8Array(DIGEST_AT);
+  const digest = new Uint32Array(2);
+  access.read(body, { at: 0 });
+  access.read(digest, { at: DIGEST_AT });
+  const head = new Uint8Array(SQLITE_HEADER.length);
+  access.read(head, { at: DATA_AT });
+  if (namesAFile(body, digest) || !isDatabaseImage(head)) return false;
+  const named = new Uint8Array(DIGEST_AT);
+  new TextEncoder().encodeInto(name, named);
+  new DataView(named.buffer).setUint32(FLAGS_AT, OPEN_MAIN_DB);
+  access.write(named, { at: 0 });
+  access.write(poolDigest(named), { at: DIGEST_AT });
+  access.flush();
+  return true;
 }

@@ -9,7 +9,7 @@ import {
   poolImageName,
   settlePool,
 } from './pool_generations';
-import { KEPT_PREFIX, keepNamelessImages, poolFilesAreFree } from './pool_slots';
+import { KEPT_PREFIX, keepNamelessImagesIfFree } from './pool_slots';
 import {
   type Notice,
   POOL_DIRECTORY,
@@ -149,21 +149,29 @@ let generations = new Map<string, number>();
 let keptThisStart: string[] = [];
 
 /**
- * Installs the pool once no other worker holds it. The pool's installer deletes its directory
- * when it fails to take a file, so it must never meet a file another worker still holds: the
- * lock keeps other windows out, and after a reload the old worker's handles may briefly outlive
- * its lock. Before the pool reads its slots, images it would free are kept; after, what a crash
- * left of a replace is cleared away.
+ * Readies the pool's slot files once no other worker holds them. The pool's installer deletes its
+ * directory when it fails to take a file, so it must never meet a file another worker still holds:
+ * the lock keeps other windows out, and after a reload the old worker's handles may briefly outlive
+ * its lock. Before the pool reads its slots, images it would free are kept. Needs no wasm, so it runs
+ * while the wasm build loads.
  */
-async function installPool(sqlite3: Sqlite3Static): Promise<PoolUtil> {
+async function preparePool(): Promise<void> {
   await takePoolLock();
-  for (let attempt = 0; !(await poolFilesAreFree()); attempt++) {
+  for (let attempt = 0; ; attempt++) {
+    const kept = await keepNamelessImagesIfFree();
+    if (kept) {
+      keptThisStart = kept;
+      break;
+    }
     if (attempt === HANDLES_WAIT_MS / 100) throw new NoticeForUser(IN_USE);
     await new Promise((resume) => setTimeout(resume, 100));
   }
-  keptThisStart = await keepNamelessImages();
   for (const name of keptThisStart)
     console.warn(`A database image had lost its name in the pool; it is kept as ${name}`);
+}
+
+/** Installs the readied pool; what a crash left of a replace is cleared away. */
+async function installPool(sqlite3: Sqlite3Static): Promise<PoolUtil> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY, verbosity: 1 } as {
     directory: string;
   });
@@ -184,8 +192,12 @@ function currentEngine(): Promise<Engine> {
       sqlite3Module = undefined;
       throw e;
     });
-    const sqlite3 = await sqlite3Module;
-    return { sqlite3, pool: await installPool(sqlite3) };
+    // Both settle before either failure is thrown, so that a retry never meets a readying under way.
+    const [loaded, prepared] = await Promise.allSettled([sqlite3Module, preparePool()]);
+    if (loaded.status === 'rejected') throw loaded.reason;
+    if (prepared.status === 'rejected') throw prepared.reason;
+    const pool = await installPool(loaded.value);
+    return { sqlite3: loaded.value, pool };
   })().catch((e: unknown) => {
     engine = undefined;
     throw e;

@@ -2,6 +2,9 @@
 // the "e2e" mode: main.tsx guards the import with `import.meta.env.MODE === 'e2e'`, which a production
 // build replaces by false, so the bundler drops the import and this module with it.
 
+/** The address of the editor test page; here so that other starts need not load that page. */
+export const editorTestPath = '/e2e/editor';
+
 export function exposeTestHooks(hooks: Record<string, unknown>): void {
   (window as unknown as { __quirvelTest: Record<string, unknown> }).__quirvelTest = hooks;
 }

@@ -13,8 +13,6 @@ import type { RichTextEditingController } from '../../src/ui/richtext_editor/ric
 import { ToolbarEditorBloc } from '../../src/ui/richtext_editor/toolbar/toolbar_editor_bloc';
 import { richTextEditorKey } from '../../src/main_objects';
 
-export const editorTestPath = '/e2e/editor';
-
 const lightText = 0xff222222;
 const darkText = 0xffe0e0e0;
 

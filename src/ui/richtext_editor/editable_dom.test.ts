@@ -246,3 +246,49 @@ describe('reading the DOM after the browser changed it', () => {
     expect(root.innerHTML).toBe(mounted(next).root.innerHTML);
   });
 });
+
+describe('the first build', () => {
+  const br = (): TextSpan => run('\n');
+  const link = (text: string): InlineSpan => ({
+    kind: 'link',
+    text,
+    style: textStyle({ color: 0xff2196f3 }),
+    mouseCursor: 'pointer',
+    onTapUp: () => Promise.resolve(),
+  });
+
+  /** The same spans reached by patching a DOM that already held other runs. */
+  function patchedFromOther(spans: InlineSpan[]) {
+    const { root, dom } = mounted([run('other'), br(), run('runs', true)]);
+    dom.patch(spans);
+    return { root, dom };
+  }
+
+  test.each<[string, InlineSpan[]]>([
+    ['no runs', []],
+    ['one empty run', [run('')]],
+    ['runs of two styles on one line', [run('one '), run('two', true), run(' three')]],
+    ['lines of their own directions', [run('important.'), br(), run('مهم.'), br(), run('12')]],
+    ['breaks at the start, side by side and at the end', [br(), run('a'), br(), br(), run('b', true), br()]],
+    ['a run holding a line break', [run('ab'), run('c\nd', true), run('ef')]],
+    ['media, a rule and a link', [run('a'), picture('k1'), rule, link(' example'), br(), picture('k2')]],
+  ])('%s: the same DOM, text and positions as patching gives', (_, spans) => {
+    const fresh = mounted(spans);
+    const patched = patchedFromOther(spans);
+    expect(fresh.root.innerHTML).toBe(patched.root.innerHTML);
+    expect(fresh.dom.readText()).toBe(patched.dom.readText());
+    expect(fresh.dom.mediaHosts().map((h) => [h.key, h.element.outerHTML])).toEqual(
+      patched.dom.mediaHosts().map((h) => [h.key, h.element.outerHTML]),
+    );
+    const length = fresh.dom.length;
+    expect(length).toBe(patched.dom.length);
+    for (let offset = 0; offset <= length; offset++) {
+      const point = fresh.dom.pointOfOffset(offset);
+      const other = patched.dom.pointOfOffset(offset);
+      expect(fresh.dom.offsetOfPoint(point.node, point.offset)).toBe(offset);
+      expect(fresh.dom.readOffset(point.node, point.offset)).toBe(offset);
+      expect([other.offset, textOf(point.node)]).toEqual([point.offset, textOf(other.node)]);
+    }
+  });
+
+});

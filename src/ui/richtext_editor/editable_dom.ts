@@ -157,6 +157,8 @@ export class EditableDom {
   private rootChanged = false;
   /** The text the last patch left, made when first read. */
   private patchedText: string | undefined = undefined;
+  /** Set by the first patch, which builds the whole DOM in one pass. */
+  private built = false;
 
   constructor(
     readonly root: HTMLElement,
@@ -238,6 +240,11 @@ export class EditableDom {
    */
   patch(spans: readonly InlineSpan[], { verify = false }: { verify?: boolean } = {}): void {
     this.noteChanges();
+    if (!this.built && !this.rootChanged && this.changedLines.size === 0) {
+      this.build(spans);
+      return;
+    }
+    this.built = true;
     const old = this.rendered;
     // What others changed lies in the lines they touched: only those are checked, unless the root
     // itself changed (or nothing tells what changed).
@@ -301,6 +308,73 @@ export class EditableDom {
     this.reindex(p, middle.length === oldMiddle.length ? p + middle.length : rendered.length);
     if (touched) this.verifyTouched(touched);
     this.patched(verify);
+  }
+
+  /**
+   * The first build: every line made outside the document and put in at once, so the browser takes
+   * the whole note in one insertion. Runs of the same kind and style are copies of one element, whose
+   * style is read once. The DOM is the one patching would make.
+   */
+  private build(spans: readonly InlineSpan[]): void {
+    this.built = true;
+    const rendered: Rendered[] = new Array<Rendered>(spans.length);
+    const lines: HTMLElement[] = [];
+    const lineStarts = [0];
+    const starts = new Array<number>(spans.length + 1);
+    starts[0] = 0;
+    const models = new Map<string, HTMLElement>();
+    const all = this.document.createDocumentFragment();
+    let line = this.createLine();
+    let lineFirst = 0;
+    const closeLine = (end: number) => {
+      setLineDirection(line, lineDirection(rendered.slice(lineFirst, end)));
+      this.indexOfLine.set(line, lines.length);
+      lines.push(line);
+      all.appendChild(line);
+    };
+    for (let i = 0; i < spans.length; i++) {
+      const span = spans[i];
+      const element = span.kind === 'widget' ? this.create(span) : this.createRun(span, models);
+      const length = spanText(span).length;
+      rendered[i] = { span, element, length };
+      starts[i + 1] = starts[i] + length;
+      this.indexOfElement.set(element, i);
+      line.appendChild(element);
+      if (isBreak(span)) {
+        closeLine(i + 1);
+        lineStarts.push(i + 1);
+        line = this.createLine();
+        lineFirst = i + 1;
+      }
+    }
+    line.appendChild(this.endMark);
+    closeLine(spans.length);
+    lineStarts.push(spans.length);
+    for (const old of this.lines) this.indexOfLine.delete(old);
+    this.root.replaceChildren(all);
+    this.rendered = rendered;
+    this.starts = starts;
+    this.lines = lines;
+    this.lineStarts = lineStarts;
+    this.patched(false);
+  }
+
+  /** A text or link run, copied from the first of its kind and style made in this build. */
+  private createRun(span: InlineSpan, models: Map<string, HTMLElement>): HTMLElement {
+    const css = cssOfTextStyle(span.kind === 'widget' ? undefined : span.style);
+    const key = span.kind === 'link' ? 'l' + css : 't' + css;
+    let model = models.get(key);
+    if (!model) {
+      model = this.document.createElement('span');
+      if (span.kind === 'link') model.className = 'rte-link';
+      model.style.cssText = css;
+      models.set(key, model);
+    }
+    const element = model.cloneNode(false) as HTMLElement;
+    const text = spanText(span);
+    if (text.includes('\n')) this.fillRun(element, text);
+    else if (text !== '') element.appendChild(this.document.createTextNode(text));
+    return element;
   }
 
   /** The lines others changed, and the run elements they held. */
