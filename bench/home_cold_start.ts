@@ -13,26 +13,13 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchSuite } from './run';
 import { launchProfile, serveApp } from './served_app';
+import { median } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const counts = [0, 10_000, 50_000];
 const starts = 4;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-interface SeedWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<unknown[]> }>;
-    };
-  };
-}
+type SeedWindow = PlatformWindow;
 
 /** `count` notes at the top level, the folder the home page shows first. */
 async function seed(page: Page, count: number): Promise<void> {

@@ -47,12 +47,6 @@ export function generatedNote(index: number, random: () => number): GeneratedNot
   return { title, content: `<p>${words.join(' ')}</p>` };
 }
 
-/** Percentile of sorted-or-not samples (nearest rank). */
-export function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
 /** One printed line: the layer's figure, the raw binding's, and their ratio. */
 export function figureLine(label: string, layerMs: number, rawMs: number): string {
   const ms = (v: number) => `${v.toFixed(v < 10 ? 3 : 1)} ms`;
