@@ -1,5 +1,6 @@
 // The data of the backup bench, alike on both sides: a notes file of about 20 MB and 300 MB in 500
 // attachment files, and the line that prints a run beside the plain copy of the same bytes.
+import type { SqlDatabase } from '../src/platform/index';
 
 export const backupBenchParams = {
   /** Notes of about 20 KB of body each: a notes file of about 20 MB. */
@@ -20,6 +21,17 @@ export function noteBody(i: number, bytes: number): string {
     text += x.toString(36) + ' ';
   }
   return `<p>${text.slice(0, bytes)}</p>`;
+}
+
+/** The bench's notes, at the top level, in one transaction on the notes database. */
+export async function insertBenchNotes(db: SqlDatabase): Promise<void> {
+  await db.transaction(async (txn) => {
+    for (let i = 0; i < backupBenchParams.notes; i++)
+      await txn.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 0)', [
+        `note ${i}`,
+        noteBody(i, backupBenchParams.bodyBytes),
+      ]);
+  });
 }
 
 /** Deterministic file contents. */

@@ -12,7 +12,13 @@ import { fileChannelName, installChannelHost } from '../src/platform/method_chan
 import { createNodePlatform } from '../test_support/node_platform/node';
 import { createNodeFolderAccess, nodeFolderAddress } from '../test_support/node_platform/node_file_host';
 import { BackupFuntions } from '../src/tools/backup_funtions';
-import { backupBenchParams as p, benchFolders, fileBytes, noteBody, throughputLine } from './backup_data';
+import {
+  backupBenchParams as p,
+  benchFolders,
+  fileBytes,
+  insertBenchNotes,
+  throughputLine,
+} from './backup_data';
 
 const root = mkdtempSync(join(tmpdir(), 'quirvel-backup-bench-'));
 const node = createNodePlatform({ root: join(root, 'app') });
@@ -63,12 +69,8 @@ function plainCopy(paths: string[], into: string): number {
 
 try {
   const db = await DBHelper.dbHelper.database;
+  await insertBenchNotes(db);
   await db.transaction(async (txn) => {
-    for (let i = 0; i < p.notes; i++)
-      await txn.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 0)', [
-        `note ${i}`,
-        noteBody(i, p.bodyBytes),
-      ]);
     for (let i = 0; i < p.files; i++) {
       const folder = benchFolders[i % 3];
       const name = `bench${String(i).padStart(4, '0')}.bin`;

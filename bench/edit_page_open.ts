@@ -6,15 +6,11 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import type { BenchSuite } from './run';
 import { serveApp } from './served_app';
+import { lowerQuantile } from './stats';
 
 const textUnits = 100_000;
 const runs = 200;
 const opens = 15;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 /** Plain text with a formatted run (bold, italic, a size, a colour in turn) every 500 units. */
 export function formattedNoteMarkup(): string {
@@ -120,10 +116,10 @@ export const editPageOpenBench: BenchSuite = {
         floor.push(await readNote(page, id));
         open.push(await openNote(page, id, length));
       }
-      const f50 = percentile(floor, 0.5);
-      const f95 = percentile(floor, 0.95);
-      const o50 = percentile(open, 0.5);
-      const o95 = percentile(open, 0.95);
+      const f50 = lowerQuantile(floor, 0.5);
+      const f95 = lowerQuantile(floor, 0.95);
+      const o50 = lowerQuantile(open, 0.5);
+      const o95 = lowerQuantile(open, 0.95);
       console.log(`${opens} opens, viewport 412 x 915, markup ${markup.length} units`);
       console.log(`read of the note alone (floor): p50 ${f50.toFixed(1)} ms, p95 ${f95.toFixed(1)} ms`);
       console.log(

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { withBenchPage } from './browser/harness';
 import type { BenchSuite } from './run';
+import { percentile } from './stats';
 
 const sizes = [10_000, 100_000, 1_000_000];
 const throttles = [1, 4];
@@ -21,10 +22,6 @@ const slowInputMs = 4000;
 const word = 'quirk';
 
 type Path = 'key' | 'composing';
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
 
 /** One input of the path: a key press, or the next update of the word being composed. */
 async function input(page: Page, cdp: CDPSession, path: Path, i: number): Promise<void> {

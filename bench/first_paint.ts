@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import type { BenchSuite } from './run';
 import { serveApp } from './served_app';
+import { median } from './stats';
 
 const starts = 7;
 
@@ -17,11 +18,6 @@ interface Start {
   firstContentfulPaint: number;
   /** Until the home page's title is on screen. */
   homeShown: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function coldStart(browser: Browser, url: string, waitForHome: boolean): Promise<Start> {

@@ -13,26 +13,13 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BenchSuite } from './run';
 import { launchProfile, serveApp } from './served_app';
+import { median } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const counts = [0, 10_000, 50_000];
 const starts = 4;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-interface SeedWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<unknown[]> }>;
-    };
-  };
-}
+type SeedWindow = PlatformWindow;
 
 /** `count` notes at the top level, the folder the home page shows first. */
 async function seed(page: Page, count: number): Promise<void> {
@@ -133,17 +120,21 @@ document.body.append(h);
  * page, then paints the notice that its storage cannot start. Medians of cold starts, ms.
  */
 async function bundleEvaluatedFloor(base: string): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-floor2-'));
+  return medianColdStart(`${base}/`, 'p[role="alert"]', ['delete window.Worker;']);
+}
+
+/** The median of `starts` cold starts of `url` to the paint of `selector`, after one start not counted. */
+async function medianColdStart(url: string, selector: string, initScripts: string[] = []): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-floor-'));
   const times: number[] = [];
   try {
     for (let i = 0; i <= starts; i++) {
       const context = await launch(profile);
       try {
         const page = context.pages()[0] ?? (await context.newPage());
-        await page.addInitScript('delete window.Worker;');
-        await page.addInitScript(watchScript('p[role="alert"]'));
-        await page.goto(`${base}/`);
-        const t = await painted(page, 'p[role="alert"]');
+        for (const script of [...initScripts, watchScript(selector)]) await page.addInitScript(script);
+        await page.goto(url);
+        const t = await painted(page, selector);
         if (i > 0) times.push(t);
       } finally {
         await context.close();
@@ -163,25 +154,7 @@ export const homeColdStartBench: BenchSuite = {
     const grid = '.quirvel-grid-cell, .quirvel-list[data-list-state="loaded"]';
     try {
       console.log('median of ' + starts + ' cold starts, ms from navigation; memory: renderer RSS, MB');
-      const floorProfile = mkdtempSync(join(tmpdir(), 'quirvel-bench-floor-'));
-      const floor: number[] = [];
-      try {
-        for (let i = 0; i <= starts; i++) {
-          const context = await launch(floorProfile);
-          try {
-            const page = context.pages()[0] ?? (await context.newPage());
-            await page.addInitScript(watchScript('h1.floor'));
-            await page.goto(`${base}/floor.html`);
-            const t = await painted(page, 'h1.floor');
-            if (i > 0) floor.push(t);
-          } finally {
-            await context.close();
-          }
-        }
-      } finally {
-        rmSync(floorProfile, { recursive: true, force: true });
-      }
-      const floorMedian = median(floor);
+      const floorMedian = await medianColdStart(`${base}/floor.html`, 'h1.floor');
       console.log(`static page of the same bundle and wasm (floor): ${floorMedian.toFixed(0)} ms`);
       const evaluated = await bundleEvaluatedFloor(base);
       console.log(

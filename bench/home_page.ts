@@ -1,32 +1,17 @@
 // The note browser in headless Chromium on a database of 10,000 notes: a cold start to the first grid
 // painted, a tap on a folder of 500 to its grid painted, and scrolling a folder of 5,000 by gestures,
 // each beside the list query of the same folder alone, run through the same worker in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { scrollByGestures } from './home_cold_start';
 import type { BenchSuite } from './run';
-import { firstPage, launchProfile, serveApp } from './served_app';
+import { withServedList } from './served_app';
+import { quantile } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const starts = 5;
 const taps = 20;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-interface BenchWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
-    };
-  };
+interface BenchWindow extends PlatformWindow {
   __benchLongest?: number;
 }
 
@@ -90,14 +75,7 @@ function paintedAt(page: Page, selector: string): Promise<number> {
 export const homePageBench: BenchSuite = {
   name: 'note browser (headless Chromium, 10,000 notes, folders of 5,000 and 500)',
   async run() {
-    const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-home-profile-'));
-    const app = await serveApp('quirvel-bench-home-');
-    // A persistent profile: OPFS on disk, as a real start reads it.
-    const context = await launchProfile(profile);
-    try {
-      const page = await firstPage(context);
-      await page.goto(`${app.base}/`);
-      await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await withServedList('quirvel-bench-home-', async (page) => {
       const { big, medium } = await seed(page);
 
       // Cold starts: a reload to the first card of the root painted.
@@ -159,10 +137,6 @@ export const homePageBench: BenchSuite = {
         `folder of 5,000 scrolled by 30 wheel gestures (to ${scroll.top.toFixed(0)} px): ${scroll.frames} frames, ` +
           `${scroll.over} over 16.7 ms, ${scroll.missed} over 20 ms; list query alone ${bigQuery.toFixed(1)} ms`,
       );
-    } finally {
-      await context.close();
-      await app.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   },
 };

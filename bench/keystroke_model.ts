@@ -9,6 +9,7 @@ import { TextEditingValue, TextSelection, textStyle } from '../src/platform/text
 import { BrNode, ImgNode, Node } from '../src/ui/richtext_editor/ast';
 import { RichTextEditingController } from '../src/ui/richtext_editor/richtext_editingcontroller';
 import { ToolbarEditorBloc } from '../src/ui/richtext_editor/toolbar/toolbar_editor_bloc';
+import { percentile } from './stats';
 
 export interface KeystrokeFigure {
   units: number;
@@ -127,10 +128,6 @@ export function generateNote(units: number): Node[] {
     paragraph++;
   }
   return nodes;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 function caretAt(text: string, position: KeystrokeFigure['position']): number {

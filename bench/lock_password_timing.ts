@@ -1,16 +1,12 @@
 // One lock check timed against the raw PBKDF2 derivation at the same count: what the lock screen
 // pays per change of its field. Shared by the Node run and the Chromium page.
 import { hashLockPassword, lockPasswordIterations, verifyLockPassword } from '../src/tools/lock_password';
+import { median } from './stats';
 
 export interface LockCheckFigures {
   iterations: number;
   checkMs: number;
   rawMs: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function timeLockCheck(runs: number): Promise<LockCheckFigures> {

@@ -6,15 +6,11 @@ import { launchChromium } from '../e2e/browser';
 import { solidPng } from '../e2e/support/media_fixtures';
 import type { BenchSuite } from './run';
 import { serveApp } from './served_app';
+import { lowerQuantile } from './stats';
 
 const pictures = 200;
 const textUnits = 50_000;
 const opens = 9;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
-}
 
 /** Paragraphs of text with a picture after every 250 units, or none. */
 function noteMarkup(withPictures: boolean): string {
@@ -113,30 +109,30 @@ async function storePictures(context: BrowserContext, base: string): Promise<voi
 }
 
 function report(label: string, runs: Run[], baseline?: Run[]) {
-  const p50 = percentile(
+  const p50 = lowerQuantile(
     runs.map((r) => r.openMs),
     0.5,
   );
-  const p95 = percentile(
+  const p95 = lowerQuantile(
     runs.map((r) => r.openMs),
     0.95,
   );
   const longest = Math.max(...runs.map((r) => r.longestTaskMs));
-  const decodedAtOpen = percentile(
+  const decodedAtOpen = lowerQuantile(
     runs.map((r) => r.decodedAtOpen),
     0.5,
   );
-  const decoded = percentile(
+  const decoded = lowerQuantile(
     runs.map((r) => r.decoded),
     0.5,
   );
   const ratio = (value: number, base: number) => (base > 0 ? ` (${(value / base).toFixed(2)}x)` : '');
   const b = baseline && {
-    p50: percentile(
+    p50: lowerQuantile(
       baseline.map((r) => r.openMs),
       0.5,
     ),
-    p95: percentile(
+    p95: lowerQuantile(
       baseline.map((r) => r.openMs),
       0.95,
     ),

@@ -5,14 +5,10 @@
 import { withBenchPage } from './browser/harness';
 import type { OpenFigure } from './browser/editor_view_page';
 import type { BenchSuite } from './run';
+import { median } from './stats';
 
 const sizes = [10_000, 100_000, 1_000_000];
 const opens = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export const noteOpenBench: BenchSuite = {
   name: 'note open in the editor view (Chromium)',

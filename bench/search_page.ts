@@ -3,15 +3,14 @@
 // matches nearly every note, beside a floor measured in the same run (the bare full-text match of the
 // same expression returning ids only, through the same worker); then the whole hit list with every
 // extract, beside the markup index's single statement that cut them all before.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { searchDebounceMs } from '../src/blocs/search/search_bloc';
 import { searchTextTable } from '../src/models/search_index';
 import { buildSearchExpression, columnsQuery, rankedQuery, searchQuery } from '../src/models/search_notes';
 import type { BenchSuite } from './run';
-import { firstPage, launchProfile, serveApp } from './served_app';
+import { withServedList } from './served_app';
+import { quantile } from './stats';
+import type { PlatformWindow } from '../e2e/support/page_store';
 
 const noteCount = 50000;
 const rounds = 12;
@@ -20,21 +19,7 @@ const rareWord = 'zephyrine';
 /** "the" is in every note's body. */
 const commonPrefix = 'th';
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-interface BenchWindow {
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
-    };
-  };
+interface BenchWindow extends PlatformWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string): void } };
     models: { getSearchNotes(text: string): Promise<unknown[]> };
@@ -135,13 +120,7 @@ async function reset(page: Page): Promise<void> {
 export const searchPageBench: BenchSuite = {
   name: `search page (headless Chromium, ${noteCount.toLocaleString('en')} notes)`,
   async run() {
-    const profile = mkdtempSync(join(tmpdir(), 'quirvel-bench-search-profile-'));
-    const app = await serveApp('quirvel-bench-search-');
-    const context = await launchProfile(profile);
-    try {
-      const page = await firstPage(context);
-      await page.goto(`${app.base}/`);
-      await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    await withServedList('quirvel-bench-search-', async (page) => {
       await seed(page);
       await page.evaluate(() =>
         (window as unknown as BenchWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/search'),
@@ -200,10 +179,6 @@ export const searchPageBench: BenchSuite = {
         );
       }
       for (const line of figures) console.log(line);
-    } finally {
-      await context.close();
-      await app.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   },
 };

@@ -1,5 +1,5 @@
 // The set-up the browser benches share: the application built into a temporary folder and served on a
-// free port, and Chromium over a profile on disk at phone size.
+// free port, Chromium over a profile on disk at phone size, and the two together up to the note list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,4 +64,25 @@ export async function firstPage(context: BrowserContext): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.log(`  [page error] ${e.message}`));
   return page;
+}
+
+/**
+ * Builds and serves the application, opens it in Chromium over a new profile on disk (OPFS on disk,
+ * as a real start reads it) and waits for the note list; `run` gets that page. The browser, the server,
+ * the build and the profile are gone afterwards.
+ */
+export async function withServedList<T>(prefix: string, run: (page: Page) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), `${prefix}profile-`));
+  const app = await serveApp(prefix);
+  const context = await launchProfile(profile);
+  try {
+    const page = await firstPage(context);
+    await page.goto(`${app.base}/`);
+    await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
+    return await run(page);
+  } finally {
+    await context.close();
+    await app.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }

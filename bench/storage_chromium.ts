@@ -4,12 +4,15 @@
 import { runInChromium } from './browser/harness';
 import type { PairedSamples, StorageFigures, StorageParams } from './browser/storage_page';
 import type { BenchSuite } from './run';
-import { figureLine, percentile } from './storage_data';
+import { figureLine } from './storage_data';
+import { nearestRankPercentile } from './stats';
 
 const params: StorageParams = { firstNotes: 10_000, totalNotes: 50_000, folderRows: 1000, budgetMs: 5000 };
 
 function printPair(label: string, s: PairedSamples, p: number): void {
-  console.log(figureLine(`${label} p${p}`, percentile(s.layer, p), percentile(s.raw, p)));
+  console.log(
+    figureLine(`${label} p${p}`, nearestRankPercentile(s.layer, p), nearestRankPercentile(s.raw, p)),
+  );
 }
 
 export const storageChromiumBench: BenchSuite = {
@@ -21,8 +24,8 @@ export const storageChromiumBench: BenchSuite = {
         '(one worker round trip each)',
     );
     console.log(
-      `worker round trip (SELECT 1): p50 ${percentile(figures.roundTrip, 50).toFixed(3)} ms, ` +
-        `p95 ${percentile(figures.roundTrip, 95).toFixed(3)} ms`,
+      `worker round trip (SELECT 1): p50 ${nearestRankPercentile(figures.roundTrip, 50).toFixed(3)} ms, ` +
+        `p95 ${nearestRankPercentile(figures.roundTrip, 95).toFixed(3)} ms`,
     );
     // Listed once the table holds the first notes and the folder, as the Node side does.
     for (const s of figures.listing)

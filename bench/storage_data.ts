@@ -1,16 +1,7 @@
 // Generated notes for the storage bench: the same rows in Node and in Chromium, from a fixed seed.
+import { randomSource } from '../test_support/seeded_random';
 
-/** Small deterministic generator (mulberry32), so every run and both sides get the same notes. */
-export function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { randomSource };
 
 const syllables = ['ka', 'lo', 'mi', 'ne', 'ru', 'ta', 'vi', 'so', 'pe', 'da', 'zu', 'fo'];
 /** 1,872 words of two or three syllables; one in twelve begins with "ka". */
@@ -45,12 +36,6 @@ export function generatedNote(index: number, random: () => number): GeneratedNot
   for (let i = 0; i < length; i++) words.push(word());
   if (index % 2000 === 7) words.splice(Math.floor(words.length / 2), 0, rareWord);
   return { title, content: `<p>${words.join(' ')}</p>` };
-}
-
-/** Percentile of sorted-or-not samples (nearest rank). */
-export function percentile(samples: number[], p: number): number {
-  const sorted = [...samples].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
 /** One printed line: the layer's figure, the raw binding's, and their ratio. */

@@ -20,7 +20,8 @@ import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
 import { buildSearchExpression, getSearchNotes, searchQuery } from '../src/models/search_notes';
 import { installPlatform } from '../src/platform/index';
 import { createNodePlatform } from '../test_support/node_platform/node';
-import { figureLine, generatedNote, percentile, randomSource, searches } from './storage_data';
+import { figureLine, generatedNote, randomSource, searches } from './storage_data';
+import { nearestRankPercentile } from './stats';
 
 const now = () => performance.now();
 
@@ -256,12 +257,18 @@ async function nodeBench(): Promise<void> {
       rawRebuilds.push(await timeIt(() => rawOpen(rawPath)));
     }
   }
-  console.log(figureLine('open 10,000 notes, cold', percentile(opens, 50), percentile(rawOpens, 50)));
+  console.log(
+    figureLine(
+      'open 10,000 notes, cold',
+      nearestRankPercentile(opens, 50),
+      nearestRankPercentile(rawOpens, 50),
+    ),
+  );
   console.log(
     figureLine(
       'open 10,000 notes with full-text rebuild',
-      percentile(rebuilds, 50),
-      percentile(rawRebuilds, 50),
+      nearestRankPercentile(rebuilds, 50),
+      nearestRankPercentile(rawRebuilds, 50),
     ),
   );
 
@@ -285,7 +292,11 @@ async function nodeBench(): Promise<void> {
       direct.push(await timeIt(() => statement.all(folder)));
     }
     console.log(
-      figureLine(`list a 1,000-row folder, ${order.name}`, percentile(layer, 50), percentile(direct, 50)),
+      figureLine(
+        `list a 1,000-row folder, ${order.name}`,
+        nearestRankPercentile(layer, 50),
+        nearestRankPercentile(direct, 50),
+      ),
     );
   }
 
@@ -310,13 +321,17 @@ async function nodeBench(): Promise<void> {
     }
   }
   console.log(
-    figureLine('delete a folder of 1,000 rows', percentile(deletes, 50), percentile(rawDeletes, 50)),
+    figureLine(
+      'delete a folder of 1,000 rows',
+      nearestRankPercentile(deletes, 50),
+      nearestRankPercentile(rawDeletes, 50),
+    ),
   );
   console.log(
     figureLine(
       '  (one statement per row, for comparison)',
-      percentile(oneByOneDeletes, 50),
-      percentile(rawDeletes, 50),
+      nearestRankPercentile(oneByOneDeletes, 50),
+      nearestRankPercentile(rawDeletes, 50),
     ),
   );
 
@@ -334,12 +349,18 @@ async function nodeBench(): Promise<void> {
       dropCopies();
     }
   }
-  console.log(figureLine('copy a folder of 1,000 rows', percentile(copies, 50), percentile(rawCopies, 50)));
+  console.log(
+    figureLine(
+      'copy a folder of 1,000 rows',
+      nearestRankPercentile(copies, 50),
+      nearestRankPercentile(rawCopies, 50),
+    ),
+  );
   console.log(
     figureLine(
       '  (one statement per row, for comparison)',
-      percentile(oneByOneCopies, 50),
-      percentile(rawCopies, 50),
+      nearestRankPercentile(oneByOneCopies, 50),
+      nearestRankPercentile(rawCopies, 50),
     ),
   );
   raw.close();
@@ -367,8 +388,12 @@ async function nodeBench(): Promise<void> {
         direct.push(await timeIt(() => statement.all(buildSearchExpression(search.text))));
       }
       const label = `search ${count.toLocaleString('en')} notes, ${search.label} (${hits} hits)`;
-      console.log(figureLine(`${label} p50`, percentile(layer, 50), percentile(direct, 50)));
-      console.log(figureLine(`${label} p95`, percentile(layer, 95), percentile(direct, 95)));
+      console.log(
+        figureLine(`${label} p50`, nearestRankPercentile(layer, 50), nearestRankPercentile(direct, 50)),
+      );
+      console.log(
+        figureLine(`${label} p95`, nearestRankPercentile(layer, 95), nearestRankPercentile(direct, 95)),
+      );
     }
     raw.close();
   }

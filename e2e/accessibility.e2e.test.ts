@@ -4,25 +4,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { loadApp, appBrowserPerFile } from './support/app';
+import { insertNotes } from './support/page_store';
+import { openEditPage, shownEditPage } from './support/edit_page';
 
-interface TestWindow {
-  __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
-    mainObjects: { db: { insertNote(note: unknown): Promise<number> } };
-  };
-  quirvelPlatform?: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawInsert(sql: string, args?: unknown[]): Promise<number> }>;
-    };
-  };
-}
-
-const shots = 'test-results/accessibility';
-const app = appBrowserPerFile({ shots });
+const app = appBrowserPerFile({ shots: 'test-results/accessibility' });
 
 type Scheme = 'light' | 'dark';
 
@@ -80,23 +65,6 @@ async function unnamedControls(page: Page): Promise<string[]> {
   }
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function insertRows(page: Page, rows: [title: string, parent: number, type: number][]): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
-    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-    for (const [title, parent, type] of rows)
-      await db.rawInsert(
-        "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) VALUES (?, '', ?, ?, datetime('now', 'localtime'))",
-        [title, parent, type],
-      );
-  }, rows);
-}
-
 /** WCAG contrast ratio of two CSS colours as the browser computes them (alpha laid over `under`). */
 function contrast(a: string, b: string): number {
   const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
@@ -125,14 +93,14 @@ describe.each(cases)('%s', (label, scheme, locale) => {
   test('every control on the home page, its create menu, drawer and selection has a name', async () => {
     const page = await phone(scheme, locale);
     expect(await page.locator('html').getAttribute('dir')).toBe(locale === 'ar' ? 'rtl' : 'ltr');
-    await insertRows(page, [
+    await insertNotes(page, [
       ['Folder', 0, 0],
       ['Note', 0, 1],
     ]);
     await page.reload();
     await page.waitForSelector('.quirvel-list[data-list-state="loaded"] .quirvel-item');
     expect(await unnamedControls(page)).toEqual([]);
-    await shot(page, `home-${label}`);
+    await app.shot(page, `home-${label}`);
 
     // The drawer's button leads the app bar.
     await page.locator('.quirvel-home-toolbar ion-button').first().click();
@@ -140,7 +108,7 @@ describe.each(cases)('%s', (label, scheme, locale) => {
     await drawer.locator('ion-toggle').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     expect(await unnamedControls(page)).toEqual([]);
-    await shot(page, `drawer-${label}`);
+    await app.shot(page, `drawer-${label}`);
     await page.keyboard.press('Escape');
     await drawer.locator('ion-toggle').waitFor({ state: 'hidden' });
 
@@ -158,15 +126,13 @@ describe.each(cases)('%s', (label, scheme, locale) => {
     await page.mouse.up();
     await page.locator('.quirvel-bottom-bar-button').first().waitFor();
     expect(await unnamedControls(page)).toEqual([]);
-    await shot(page, `selection-${label}`);
+    await app.shot(page, `selection-${label}`);
   });
 
   test('every control on the edit page with its toolbar and link dialog has a name', async () => {
     const page = await phone(scheme, locale);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-    );
-    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    await openEditPage(page);
+    const shown = shownEditPage;
     await page.locator(`${shown} .rte-editable`).click();
     await page.keyboard.type('Hello');
     await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).first().waitFor();
@@ -175,14 +141,14 @@ describe.each(cases)('%s', (label, scheme, locale) => {
     expect(await page.locator(`${shown} .quirvel-back-button`).getAttribute('aria-label')).toBe(
       locale === 'ar' ? 'رجوع' : 'Back',
     );
-    await shot(page, `edit-${label}`);
+    await app.shot(page, `edit-${label}`);
 
     // The link button is the sixth of the toolbar's eight.
     await page.locator(`${shown} .quirvel-toolbar .quirvel-tb-button`).nth(5).click();
     await page.locator('ion-modal, ion-alert').first().waitFor();
     await page.waitForTimeout(300);
     expect(await unnamedControls(page)).toEqual([]);
-    await shot(page, `edit-link-${label}`);
+    await app.shot(page, `edit-link-${label}`);
   });
 });
 
@@ -207,13 +173,13 @@ describe.each(['light', 'dark'] as const)('the drawer in the %s theme', (scheme)
     const first = await colours();
     expect(first.checked).toBe(scheme === 'dark');
     expect(contrast(first.handle, first.background)).toBeGreaterThanOrEqual(3);
-    await shot(page, `drawer-switch-${scheme}`);
+    await app.shot(page, `drawer-switch-${scheme}`);
     await toggle.click();
     await expect.poll(async () => (await colours()).checked).toBe(scheme !== 'dark');
     await page.waitForTimeout(400);
     const second = await colours();
     expect(contrast(second.handle, second.background)).toBeGreaterThanOrEqual(3);
-    await shot(page, `drawer-switch-${scheme}-switched`);
+    await app.shot(page, `drawer-switch-${scheme}-switched`);
   });
 });
 
@@ -221,12 +187,8 @@ describe('the formatting toolbar from the keyboard', () => {
   test('Tab from the text reaches its buttons; one pressed there formats what is typed next', async () => {
     const page = await app.newPage({ device: 'none', context: { viewport: { width: 1280, height: 800 } } });
     await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-    );
-    const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-    await page.waitForSelector(`${shown} .rte-editable`);
-    await page.waitForTimeout(500);
+    await openEditPage(page);
+    const shown = shownEditPage;
     const editor = page.locator(`${shown} .rte-editable`);
     await editor.click();
     await page.keyboard.type('Plain', { delay: 25 });
@@ -244,7 +206,7 @@ describe('the formatting toolbar from the keyboard', () => {
     });
     expect(ring.style).not.toBe('none');
     expect(contrast(ring.colour, ring.bar)).toBeGreaterThanOrEqual(3);
-    await shot(page, 'toolbar-focus-desktop');
+    await app.shot(page, 'toolbar-focus-desktop');
     await page.keyboard.press('Enter');
     await expect.poll(focused).toBe('Note editor');
     await page.keyboard.type(' strong', { delay: 25 });

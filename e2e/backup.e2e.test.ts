@@ -3,39 +3,27 @@
 // added note is gone, everything else is back, and the progress reached 100.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { loadApp, appBrowserPerFile } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute, shownPageSelector } from './support/app';
+import { insertNotes, type PlatformWindow } from './support/page_store';
 
-interface Store {
-  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
-  rawInsert(sql: string, args?: unknown[]): Promise<number>;
-}
-
-interface TestWindow {
+interface TestWindow extends PlatformWindow {
   __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: { applicationDocumentsDirectory(): string };
     backupPageState(): {
       view: { percent: number };
       subscribe(listener: (view: { percent: number }) => void): () => void;
     };
   };
-  quirvelPlatform?: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(path: string, options: { version: number }): Promise<Store>;
-    };
-    files: {
-      createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
-      writeFile(path: string, data: Uint8Array | string): Promise<void>;
-      readFile(path: string): Promise<Uint8Array>;
-      exists(path: string): Promise<boolean>;
-    };
-  };
   __maxPercent?: number;
 }
 
 const shots = 'test-results/backup';
-const shown = 'div.ion-page:not(.ion-page-hidden)';
+/** The names of the Backup and Restore buttons in the languages the tests use. */
+const buttonNames: Record<string, { backup: string; restore: string }> = {
+  'en-US': { backup: 'Backup', restore: 'Restore' },
+  ar: { backup: 'نسخ احتياطي', restore: 'استعادة' },
+};
+const shown = shownPageSelector;
 const app = appBrowserPerFile({ shots });
 
 async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
@@ -45,24 +33,17 @@ async function phone(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'):
 }
 
 async function openBackups(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/settings'),
-  );
+  await pushRoute(page, '/settings');
   await page.locator(`${shown} ion-segment-button`).nth(1).click();
   await page.locator(`${shown} .quirvel-backup-page`).waitFor({ state: 'visible' });
   await expect.poll(() => page.locator(`${shown} .quirvel-backup-page`).locator('.ion-page').count()).toBe(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** The note titles and the attachment file of the store, read in the page. */
 async function contents(page: Page): Promise<{ titles: string[]; picture: number[] | undefined }> {
   return page.evaluate(async () => {
     const w = window as unknown as TestWindow;
-    const { sqlite, files } = w.quirvelPlatform!;
+    const { sqlite, files } = w.quirvelPlatform;
     const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
     const rows = await db.rawQuery('SELECT TITLE FROM NOTES ORDER BY ID');
     const path = `${w.__quirvelTest.mainObjects.applicationDocumentsDirectory()}/img/p.png`;
@@ -71,19 +52,11 @@ async function contents(page: Page): Promise<{ titles: string[]; picture: number
   });
 }
 
-async function addNote(page: Page, title: string): Promise<void> {
-  await page.evaluate(async (title) => {
-    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
-    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-    await db.rawInsert("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, '', 0, 0)", [title]);
-  }, title);
-}
-
 /** A note naming the picture img/p.png, and the picture; gives the note's id. */
 async function addPictureNote(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const w = window as unknown as TestWindow;
-    const { sqlite, files } = w.quirvelPlatform!;
+    const { sqlite, files } = w.quirvelPlatform;
     const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
     const note = await db.rawInsert(
       "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES ('with picture', '<img src=\"p.png\">', 0, 0)",
@@ -100,8 +73,8 @@ async function addPictureNote(page: Page): Promise<number> {
 }
 
 /** A first backup into the test's folder (after the warning that the default folder has no access). */
-async function firstBackup(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Backup', exact: true }).click();
+async function firstBackup(page: Page, locale = 'en-US'): Promise<void> {
+  await page.getByRole('button', { name: buttonNames[locale].backup, exact: true }).click();
   await page.waitForSelector('ion-alert');
   await page.locator('ion-alert button').last().click();
   await page.waitForSelector('ion-alert', { state: 'detached' });
@@ -124,12 +97,12 @@ const maxPercent = (page: Page) => page.evaluate(() => (window as unknown as Tes
 describe('the backups tab', () => {
   test('back up, add a note, restore: the added note is gone and everything else is back', async () => {
     const page = await phone();
-    await addNote(page, 'first');
+    await insertNotes(page, [['first', 0, 0]]);
     const id = await addPictureNote(page);
     expect(id).toBeGreaterThan(0);
     const before = await contents(page);
     await openBackups(page);
-    await shot(page, 'backups-light');
+    await app.shot(page, 'backups-light');
     // The browser has no folder until one is chosen.
     expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('No folder chosen');
 
@@ -142,9 +115,9 @@ describe('the backups tab', () => {
     expect(await maxPercent(page)).toBe(100);
     expect(await page.locator(`${shown} .quirvel-backup-folder`).textContent()).toBe('e2e-backups');
     await expect.poll(() => page.locator(`${shown} .quirvel-backup-last`).textContent()).toMatch(/Size: \d/);
-    await shot(page, 'backup-done-light');
+    await app.shot(page, 'backup-done-light');
 
-    await addNote(page, 'added later');
+    await insertNotes(page, [['added later', 0, 0]]);
     expect((await contents(page)).titles).toContain('added later');
 
     await watchPercent(page);
@@ -155,7 +128,7 @@ describe('the backups tab', () => {
     await page.getByRole('img', { name: 'Restore: Finished' }).waitFor();
     expect(await maxPercent(page)).toBe(100);
     expect(await contents(page)).toEqual(before);
-    await shot(page, 'restore-done-light');
+    await app.shot(page, 'restore-done-light');
 
     // The list shows the restored notes.
     await page.locator(`${shown} .quirvel-back-button`).click();
@@ -176,7 +149,7 @@ describe('the backups tab', () => {
       await addPictureNote(page);
       const before = await contents(page);
       await openBackups(page);
-      await firstBackup(page);
+      await firstBackup(page, locale);
       // The backup loses the picture.
       await page.evaluate(async () => {
         const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('e2e-backups');
@@ -185,12 +158,12 @@ describe('the backups tab', () => {
         const img = await (await root.getDirectoryHandle(folder)).getDirectoryHandle('img');
         await img.removeEntry('p.png');
       });
-      await page.getByRole('button', { name: 'Restore', exact: true }).click();
+      await page.getByRole('button', { name: buttonNames[locale].restore, exact: true }).click();
       await page.waitForSelector('ion-alert');
       // The question's confirming button comes last.
       await page.locator('ion-alert button').last().click();
       await expect.poll(() => page.locator('ion-alert').textContent()).toContain('img/p.png');
-      await shot(page, `restore-missing-${scheme}-${locale}`);
+      await app.shot(page, `restore-missing-${scheme}-${locale}`);
       if (locale === 'en-US')
         expect(await page.locator('ion-alert').textContent()).toContain('the device keeps its own copies');
       await page.locator('ion-alert button').last().click();
@@ -229,9 +202,9 @@ describe('the backups tab', () => {
 
   test('Cancel before a restore changes nothing; the dark theme', async () => {
     const page = await phone('dark');
-    await addNote(page, 'kept');
+    await insertNotes(page, [['kept', 0, 0]]);
     await openBackups(page);
-    await shot(page, 'backups-dark');
+    await app.shot(page, 'backups-dark');
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await page.waitForSelector('ion-alert');
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
@@ -240,10 +213,12 @@ describe('the backups tab', () => {
     expect((await contents(page)).titles).toEqual(['kept']);
   });
 
-  test('on an Arabic device the tab runs right to left', async () => {
+  test('on an Arabic device the tab runs right to left and its buttons read Arabic', async () => {
     const page = await phone('light', 'ar');
     await openBackups(page);
-    await shot(page, 'backups-arabic');
+    await app.shot(page, 'backups-arabic');
+    for (const name of Object.values(buttonNames.ar))
+      await expect.poll(() => page.getByRole('button', { name, exact: true }).count()).toBe(1);
     const direction = await page
       .locator(`${shown} .quirvel-backup-page`)
       .evaluate((e) => getComputedStyle(e).direction);

@@ -3,12 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { buildListColorShades } from '../src/ui/widgets/color_picker/color_shades';
-import { appBrowserPerFile, loadApp } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute } from './support/app';
 
 interface TestWindow {
   __quirvelTest: {
     colorPicker: { dialogColorPicker(current?: number): Promise<number | undefined> };
-    navigatorKey: { currentState?: { pushNamed(name: string): void } };
   };
   __answer?: Promise<number | null>;
 }
@@ -75,9 +74,7 @@ describe('colour dialog answers', () => {
     expect(await answer(page)).toBeNull();
     await page.waitForSelector('[data-testid="color-dialog"]', { state: 'detached' });
     // The back key needs a page to go back from.
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/search'),
-    );
+    await pushRoute(page, '/search');
     await page.waitForURL(baseUrl + '/search');
     await ask(page, red);
     await page.goBack();

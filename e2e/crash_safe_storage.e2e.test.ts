@@ -1,8 +1,7 @@
 // The notes database in the browser under failures: images looked at before they replace the
 // notes, replaces and recoveries that a killed browser cannot turn into lost notes, a full disk.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, test } from 'vitest';
 import {
   killAllStarted,
   measureRecovery,
@@ -12,26 +11,23 @@ import {
   writeRound,
   type RoundResult,
 } from './crash_harness';
+import { appBrowserPerFile, loadApp } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
+const app = appBrowserPerFile({ shots: 'test-results' });
 
 afterAll(async () => {
-  await browser?.close();
   await killAllStarted();
 });
 
-/** A page in a fresh context, so each test starts with empty OPFS and storage. */
+/**
+ * A page in a fresh context, so each test starts with empty OPFS and storage. Its errors are only
+ * logged: some tests break the storage under it on purpose.
+ */
 async function openApp(): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await (await app.newContext({ device: 'none' })).newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(inject('baseUrl'));
   // The test hooks come last in the start-up, after the platform.
-  await page.waitForFunction(() => '__quirvelTest' in window);
+  await loadApp(page, { ready: null });
   return page;
 }
 
@@ -342,8 +338,7 @@ describe('a pool slot whose header names nothing', () => {
 
 describe('a start of the application', () => {
   test('logs nothing about the file system it does not use, and records whether storage is kept', async () => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = await (await app.newContext({ device: 'none' })).newPage();
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await page.goto(inject('baseUrl'));
@@ -365,11 +360,10 @@ describe('a second window', () => {
   test.each(['light', 'dark'] as const)(
     'says the notes are open elsewhere (%s theme)',
     async (colorScheme) => {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
+      const context = await app.newContext({
+        device: 'none',
         colorScheme,
+        context: { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true },
       });
       const first = await context.newPage();
       await first.goto(inject('baseUrl'));
@@ -378,7 +372,7 @@ describe('a second window', () => {
       await second.goto(inject('baseUrl'));
       const notice = second.getByRole('status').filter({ hasText: 'another window' });
       await notice.waitFor({ timeout: 20000 });
-      await second.screenshot({ path: `test-results/storage-wait-notice-${colorScheme}.png` });
+      await app.shot(second, `storage-wait-notice-${colorScheme}`);
       await first.close();
       await second.locator('.quirvel-list[data-list-state="loaded"]').waitFor();
       expect(await notice.count()).toBe(0);

@@ -4,6 +4,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { appBrowserPerFile, loadApp } from './support/app';
+import { appBarButton, openEditPage, shownEditPage, toolbarButton } from './support/edit_page';
 
 interface NoteRow {
   id: number;
@@ -32,7 +33,7 @@ interface TestWindow {
 
 const baseUrl = inject('baseUrl');
 const editable = '.rte-editable';
-const shownPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+const shownPage = shownEditPage;
 const app = appBrowserPerFile();
 
 async function openApp(
@@ -44,19 +45,6 @@ async function openApp(
   const page = await app.newPage({ colorScheme, locale, device: 'plain', context: { viewport, ...device } });
   await loadApp(page);
   return page;
-}
-
-/** Opens the edit page for `id`, or for a new note, and waits for its editor. */
-async function openEditPage(page: Page, id?: number): Promise<void> {
-  await page.evaluate((noteId) => {
-    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(
-      '/edit',
-      noteId ?? undefined,
-    );
-  }, id ?? null);
-  await page.waitForSelector(`${shownPage} ${editable}`);
-  // The page's slide-in transition.
-  await page.waitForTimeout(500);
 }
 
 const rows = (page: Page) =>
@@ -125,9 +113,6 @@ async function editorState(page: Page) {
   }, editable);
 }
 
-const toolbarButton = (page: Page, name: string) =>
-  page.locator(`${shownPage} [data-testid="formatting-toolbar"] button[aria-label="${name}"]`);
-
 async function typeBody(page: Page, text: string): Promise<void> {
   await page.click(`${shownPage} ${editable}`);
   await page.keyboard.type(text, { delay: 25 });
@@ -137,10 +122,6 @@ async function typeTitle(page: Page, text: string): Promise<void> {
   await page.click(`${shownPage} .quirvel-edit-title textarea`);
   await page.keyboard.type(text, { delay: 25 });
 }
-
-const appBarButton = (page: Page, name: string) =>
-  // Ionic repeats an ion-button's name on the native button inside it.
-  page.locator(`${shownPage} ion-header [aria-label="${name}"]`).first();
 
 async function waitForHome(page: Page): Promise<void> {
   await page.waitForURL(baseUrl + '/');

@@ -5,15 +5,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { appBrowserPerFile, loadApp } from './support/app';
+import { openEditPage, shownEditPage, shownEditor } from './support/edit_page';
 
-interface TestWindow {
-  __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
-  };
-}
-
-const shownPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-const editable = `${shownPage} .rte-editable`;
+const shownPage = shownEditPage;
+const editable = shownEditor;
 const menu = '.quirvel-popup-menu[role="menu"]';
 const app = appBrowserPerFile({ shots: 'test-results' });
 
@@ -40,11 +35,7 @@ async function editPage(colorScheme: 'light' | 'dark', locale: string, insets?: 
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   }
   await loadApp(page);
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-  );
-  await page.waitForSelector(editable);
-  await page.waitForTimeout(500);
+  await openEditPage(page);
   await page.locator(editable).tap();
   await page.keyboard.type('Some text');
   return page;

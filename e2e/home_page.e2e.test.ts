@@ -4,8 +4,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { loadApp, appBrowserPerFile } from './support/app';
+import { card, longPress } from './support/note_list';
+import { insertNotes, type PlatformWindow } from './support/page_store';
 
-interface TestWindow {
+interface TestWindow extends PlatformWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: {
@@ -18,23 +20,10 @@ interface TestWindow {
     };
     globals: { idParent: number; isThemeDark: boolean; listNotesOrderByDate: number };
   };
-  quirvelPlatform?: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{
-        rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
-        rawInsert(sql: string, args?: unknown[]): Promise<number>;
-      }>;
-    };
-  };
 }
 
 const baseUrl = inject('baseUrl');
-const shots = 'test-results/home_page';
-const app = appBrowserPerFile({ shots });
+const app = appBrowserPerFile({ shots: 'test-results/home_page' });
 /** A fresh profile at phone size with touch. */
 const phone = (options: { colorScheme?: 'light' | 'dark'; locale?: string } = {}) => app.newPage(options);
 
@@ -109,12 +98,6 @@ async function waitForTitleSet(page: Page, expected: string[]): Promise<void> {
     .toEqual([...expected].sort());
 }
 
-function card(page: Page, title: string) {
-  return page
-    .locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) })
-    .first();
-}
-
 async function appBarTitle(page: Page): Promise<string> {
   return (await page.locator('.quirvel-home-toolbar ion-title').textContent()) ?? '';
 }
@@ -139,36 +122,6 @@ async function createFolder(page: Page, name: string): Promise<void> {
   await card(page, name).waitFor();
 }
 
-/** Rows inserted directly, as another page of the application would have stored them. */
-async function insertRows(
-  page: Page,
-  rows: [title: string, parent: number, type: number, created?: string][],
-): Promise<number[]> {
-  return page.evaluate(async (rows) => {
-    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
-    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-    const ids: number[] = [];
-    for (const [title, parent, type, created] of rows)
-      ids.push(
-        await db.rawInsert(
-          "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) VALUES (?, '', ?, ?, COALESCE(?, datetime('now', 'localtime')))",
-          [title, parent, type, created ?? null],
-        ),
-      );
-    return ids;
-  }, rows);
-}
-
-async function longPress(page: Page, title: string): Promise<void> {
-  const box = (await card(page, title).boundingBox())!;
-  const x = box.x + box.width / 3;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-}
-
 async function bottomButton(page: Page, name: string) {
   return page.locator('.quirvel-bottom-bar-button', { hasText: name });
 }
@@ -178,21 +131,16 @@ async function backKey(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 describe('walking the tree', () => {
   test('folders and notes from the create button; in and out by app bar, breadcrumbs and the back key; a reload keeps the folder', async () => {
     const page = await phone();
     await open(page);
     expect(await appBarTitle(page)).toBe('Quirvel');
-    await shot(page, 'empty-light');
+    await app.shot(page, 'empty-light');
     await createFolder(page, 'Travel');
     await createFolder(page, 'Work');
     await openCreateMenu(page);
-    await shot(page, 'create-menu-light');
+    await app.shot(page, 'create-menu-light');
     // The back key closes the open menu and nothing else.
     await backKey(page);
     await page.locator('.quirvel-fab-open').waitFor({ state: 'detached' });
@@ -205,7 +153,7 @@ describe('walking the tree', () => {
     await createFolder(page, 'Rome');
     await card(page, 'Rome').click();
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
-    await insertRows(page, [
+    await insertNotes(page, [
       [
         'Colosseum',
         await page.evaluate(() => (window as unknown as TestWindow).__quirvelTest.globals.idParent),
@@ -217,7 +165,7 @@ describe('walking the tree', () => {
     // The folder shown when the page was closed comes back, path included.
     await waitForTitles(page, ['Colosseum']);
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Rome' }).waitFor();
-    await shot(page, 'folder-light');
+    await app.shot(page, 'folder-light');
 
     // No history after the reload: back walks up the stored path.
     await page.locator('.quirvel-home-toolbar ion-button[aria-label="Cancel"]').click();
@@ -253,7 +201,7 @@ describe('walking the tree', () => {
   test('a card of a note opens the editor route with its id', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [['Shopping', 0, 1]]);
+    await insertNotes(page, [['Shopping', 0, 1]]);
     await page.reload();
     await loaded(page);
     await card(page, 'Shopping').click();
@@ -263,14 +211,14 @@ describe('walking the tree', () => {
   test('the back key in a folder that was deleted meanwhile goes to the root instead of looping', async () => {
     const page = await phone();
     await open(page);
-    const [gone] = await insertRows(page, [['Gone', 0, 0]]);
-    await insertRows(page, [['Kept', 0, 1]]);
+    const [gone] = await insertNotes(page, [['Gone', 0, 0]]);
+    await insertNotes(page, [['Kept', 0, 1]]);
     // The folder stored as the one shown at the last run, then deleted before this start.
     await page.evaluate(async (id) => {
       const t = window as unknown as TestWindow;
       // Written to its preference as the page goes away for the reload.
       t.__quirvelTest.globals.idParent = id;
-      const { sqlite } = t.quirvelPlatform!;
+      const { sqlite } = t.quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       await db.rawQuery('DELETE FROM NOTES WHERE ID = ?', [id]);
     }, gone);
@@ -288,11 +236,11 @@ describe('selection and the list commands', () => {
   test('long press and taps select; delete asks with the count; cut and paste moves; copy copies a subtree', async () => {
     const page = await phone();
     await open(page);
-    const [inbox, archive] = await insertRows(page, [
+    const [inbox, archive] = await insertNotes(page, [
       ['Inbox', 0, 0, '2024-01-01 10:00:00'],
       ['Archive', 0, 0, '2024-01-02 10:00:00'],
     ]);
-    await insertRows(page, [
+    await insertNotes(page, [
       ['Alpha', inbox, 1, '2024-01-01 10:00:00'],
       ['Beta', inbox, 1, '2024-01-02 10:00:00'],
       ['Gamma', inbox, 1, '2024-01-03 10:00:00'],
@@ -307,7 +255,7 @@ describe('selection and the list commands', () => {
     await card(page, 'Beta').click();
     expect(await appBarTitle(page)).toBe('2 selected');
     expect(await page.locator('.quirvel-fab-main').count()).toBe(0);
-    await shot(page, 'selection-light');
+    await app.shot(page, 'selection-light');
     // A tap removes, a tap adds back.
     await card(page, 'Beta').click();
     expect(await appBarTitle(page)).toBe('1 selected');
@@ -332,7 +280,7 @@ describe('selection and the list commands', () => {
     const alert = page.locator('ion-alert.quirvel-ask');
     await alert.waitFor();
     expect(await alert.locator('.alert-message').textContent()).toBe('2 Selected objects?');
-    await shot(page, 'delete-question-light');
+    await app.shot(page, 'delete-question-light');
     await answerDialog(page, 'Delete');
     await page.locator('ion-toast', { hasText: '2 records deleted' }).waitFor();
     await expect.poll(() => page.locator('.quirvel-grid-cell').count()).toBe(0);
@@ -345,7 +293,7 @@ describe('selection and the list commands', () => {
     await (await bottomButton(page, 'Paste')).click();
     await waitForTitles(page, ['Inbox', 'Archive', 'Inbox']);
     const copied = await page.evaluate(async (archiveId) => {
-      const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+      const { sqlite } = (window as unknown as TestWindow).quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       return db.rawQuery(
         "SELECT n.TITLE AS T FROM NOTES n JOIN NOTES p ON n.ID_PARENT = p.ID WHERE p.TITLE = 'Inbox' AND p.ID <> ? ORDER BY n.ID",
@@ -358,9 +306,9 @@ describe('selection and the list commands', () => {
   test('a folder cannot be pasted into its own subtree', async () => {
     const page = await phone();
     await open(page);
-    const [outer] = await insertRows(page, [['Outer', 0, 0]]);
-    const [inner] = await insertRows(page, [['Inner', outer, 0]]);
-    await insertRows(page, [['Deep', inner, 0]]);
+    const [outer] = await insertNotes(page, [['Outer', 0, 0]]);
+    const [inner] = await insertNotes(page, [['Inner', outer, 0]]);
+    await insertNotes(page, [['Deep', inner, 0]]);
     await page.reload();
     await loaded(page);
     await card(page, 'Outer').click();
@@ -377,13 +325,13 @@ describe('selection and the list commands', () => {
     await page.locator('.quirvel-breadcrumb-current', { hasText: 'Deep' }).waitFor();
     expect(await appBarTitle(page)).toContain('1 selected');
     expect(await (await bottomButton(page, 'Paste')).isDisabled()).toBe(true);
-    await shot(page, 'paste-refused-light');
+    await app.shot(page, 'paste-refused-light');
   });
 
   test('pin puts the item first; rename and colour change the card', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [
+    await insertNotes(page, [
       ['Old', 0, 0, '2024-01-01 10:00:00'],
       ['Middle', 0, 1, '2024-02-01 10:00:00'],
       ['New', 0, 1, '2024-03-01 10:00:00'],
@@ -410,7 +358,7 @@ describe('a card alone', () => {
   test('sliding a card towards the start offers Delete; confirmed, the note goes', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [
+    await insertNotes(page, [
       ['Keep', 0, 1, '2024-01-01 10:00:00'],
       ['Drop', 0, 1, '2024-01-02 10:00:00'],
     ]);
@@ -424,7 +372,7 @@ describe('a card alone', () => {
     await page.mouse.up();
     const del = page.locator('.quirvel-slide-delete');
     await del.waitFor();
-    await shot(page, 'slide-delete-light');
+    await app.shot(page, 'slide-delete-light');
     await del.click();
     const alert = page.locator('ion-alert.quirvel-ask');
     await alert.waitFor();
@@ -437,7 +385,7 @@ describe('a card alone', () => {
   test('the colour dialog colours the selected cards; "Default" takes the colour away', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [['Tinted', 0, 1]]);
+    await insertNotes(page, [['Tinted', 0, 1]]);
     await page.reload();
     await loaded(page);
     const background = () =>
@@ -469,7 +417,7 @@ describe('the sort menu', () => {
   test('the six orders are offered, the choice reorders the grid and survives a reload', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [
+    await insertNotes(page, [
       ['b', 0, 1, '2024-01-01 10:00:00'],
       ['c', 0, 1, '2024-02-01 10:00:00'],
       ['a', 0, 1, '2024-03-01 10:00:00'],
@@ -481,7 +429,7 @@ describe('the sort menu', () => {
     await menu.waitFor();
     expect(await menu.locator('[role="menuitemradio"]').count()).toBe(6);
     expect(await menu.locator('[aria-checked="true"]').count()).toBe(1);
-    await shot(page, 'sort-menu-light');
+    await app.shot(page, 'sort-menu-light');
     // "Decreasing" under "alphabetically": Z to A.
     await menu.locator('[role="menuitemradio"]').nth(5).click();
     await waitForTitles(page, ['c', 'b', 'a']);
@@ -507,7 +455,7 @@ describe('a large folder', () => {
       const page = await phone({ colorScheme });
       await open(page);
       await page.evaluate(async () => {
-        const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
+        const { sqlite } = (window as unknown as TestWindow).quirvelPlatform;
         const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
         await db.rawQuery(
           'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 400) ' +
@@ -532,7 +480,7 @@ describe('a large folder', () => {
         () => (window as unknown as { __listStates: string[] }).__listStates,
       );
       expect(states.filter((s) => s !== 'loading:none')).toEqual(['first-screen:cards', 'loaded:cards']);
-      await shot(page, `large-folder-${colorScheme}`);
+      await app.shot(page, `large-folder-${colorScheme}`);
       const grid = page.locator('.quirvel-grid');
       expect(await grid.getAttribute('aria-rowcount')).toBe('400');
       // Newest first; at the very end, the oldest.
@@ -540,7 +488,7 @@ describe('a large folder', () => {
       expect(await exactTitle(page, 'Note 1').count()).toBe(0);
       await page.locator('.quirvel-grid-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect.poll(() => exactTitle(page, 'Note 1').count()).toBe(1);
-      await shot(page, `large-folder-end-${colorScheme}`);
+      await app.shot(page, `large-folder-end-${colorScheme}`);
     },
   );
 });
@@ -549,7 +497,7 @@ describe('themes and languages', () => {
   test('the drawer switch turns the application dark at once and is stored', async () => {
     const page = await phone();
     await open(page);
-    await insertRows(page, [
+    await insertNotes(page, [
       ['Dark folder', 0, 0],
       ['Dark note', 0, 1],
     ]);
@@ -558,24 +506,24 @@ describe('themes and languages', () => {
     await page.locator('.quirvel-home-toolbar ion-button[aria-label="Settings"]').click();
     const drawer = page.locator('ion-menu.quirvel-drawer');
     await drawer.locator('ion-toggle').waitFor({ state: 'visible' });
-    await shot(page, 'drawer-light');
+    await app.shot(page, 'drawer-light');
     await drawer.locator('ion-toggle').click();
     await expect.poll(() => page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
     expect(await drawer.locator('.quirvel-drawer-header img').getAttribute('src')).toContain('dark_folder');
-    await shot(page, 'drawer-dark');
+    await app.shot(page, 'drawer-dark');
     await page.reload();
     await loaded(page);
     expect(await page.locator('ion-app').getAttribute('data-theme')).toBe('dark');
-    await shot(page, 'home-dark');
+    await app.shot(page, 'home-dark');
     await longPress(page, 'Dark note');
-    await shot(page, 'selection-dark');
+    await app.shot(page, 'selection-dark');
   });
 
   test('in Arabic the grid, the path and the bars mirror', async () => {
     const page = await phone({ locale: 'ar' });
     await open(page);
-    const [f] = await insertRows(page, [['مجلد', 0, 0]]);
-    await insertRows(page, [['ملاحظة', f, 1]]);
+    const [f] = await insertNotes(page, [['مجلد', 0, 0]]);
+    await insertNotes(page, [['ملاحظة', f, 1]]);
     await page.reload();
     await loaded(page);
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
@@ -587,8 +535,8 @@ describe('themes and languages', () => {
     expect(await chevronTip(page, page.locator('.quirvel-breadcrumb-separator'))).toBe('left');
     const fab = (await page.locator('.quirvel-fab-main').boundingBox())!;
     expect(fab.x).toBeLessThan(100);
-    await shot(page, 'folder-arabic-light');
+    await app.shot(page, 'folder-arabic-light');
     await longPress(page, 'ملاحظة');
-    await shot(page, 'selection-arabic-light');
+    await app.shot(page, 'selection-arabic-light');
   });
 });

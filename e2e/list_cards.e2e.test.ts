@@ -4,60 +4,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { loadApp, appBrowserPerFile } from './support/app';
-
-interface TestWindow {
-  __quirvelTest: unknown;
-  quirvelPlatform?: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawInsert(sql: string, args?: unknown[]): Promise<number> }>;
-    };
-  };
-}
+import { card, longPress } from './support/note_list';
+import { insertNotes } from './support/page_store';
 
 const baseUrl = inject('baseUrl');
-const shots = 'test-results/list_cards';
-const app = appBrowserPerFile({ shots });
+const app = appBrowserPerFile({ shots: 'test-results/list_cards' });
 const phone = (colorScheme: 'light' | 'dark' = 'light', locale = 'en-US') =>
   app.newPage({ colorScheme, locale });
 
 async function open(page: Page): Promise<void> {
   await loadApp(page, { ready: '.quirvel-list[data-list-state="loaded"]' });
-}
-
-/** Rows stored directly, as another page would have stored them: title, type (0 folder, 1 note). */
-async function insertRows(page: Page, rows: [title: string, type: number][]): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
-    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-    for (const [title, type] of rows)
-      await db.rawInsert("INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, '', 0, ?)", [
-        title,
-        type,
-      ]);
-  }, rows);
-}
-
-function card(page: Page, title: string) {
-  return page
-    .locator('.quirvel-item', { has: page.locator('.quirvel-card-title', { hasText: title }) })
-    .first();
-}
-
-async function longPress(page: Page, title: string): Promise<void> {
-  const box = (await card(page, title).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 describe('the folder name question', () => {
@@ -72,7 +28,7 @@ describe('the folder name question', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.matches('ion-alert.quirvel-ask input')))
       .toBe(true);
-    await shot(page, 'new-folder-light');
+    await app.shot(page, 'new-folder-light');
     await page.keyboard.type('Trips');
     await page.keyboard.press('Enter');
     await alert.waitFor({ state: 'detached' });
@@ -105,9 +61,9 @@ describe('a huge title', () => {
     async (scheme, locale) => {
       const page = await phone(scheme, locale);
       await open(page);
-      await insertRows(page, [
-        [huge, 1],
-        ['Below', 0],
+      await insertNotes(page, [
+        [huge, 0, 1],
+        ['Below', 0, 0],
       ]);
       await page.reload();
       await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
@@ -116,7 +72,7 @@ describe('a huge title', () => {
       const lineHeight = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
       expect(box.height).toBeLessThanOrEqual(3 * lineHeight + 1);
       expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
-      await shot(page, `huge-title-${scheme}-${locale}`);
+      await app.shot(page, `huge-title-${scheme}-${locale}`);
       await card(page, 'Below').click({ timeout: 3000 });
       await page.locator('.quirvel-breadcrumb-current', { hasText: 'Below' }).waitFor({ timeout: 3000 });
 
@@ -128,7 +84,7 @@ describe('a huge title', () => {
       const hitBox = (await hit.boundingBox())!;
       const hitLine = await hit.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
       expect(hitBox.height).toBeLessThanOrEqual(3 * hitLine + 1);
-      await shot(page, `huge-title-search-${scheme}-${locale}`);
+      await app.shot(page, `huge-title-search-${scheme}-${locale}`);
     },
   );
 });
@@ -167,9 +123,9 @@ describe('a selected card', () => {
     async (scheme, locale) => {
       const page = await phone(scheme, locale);
       await open(page);
-      await insertRows(page, [
-        ['Groceries', 1],
-        ['Plans', 1],
+      await insertNotes(page, [
+        ['Groceries', 0, 1],
+        ['Plans', 0, 1],
       ]);
       await page.reload();
       await page.waitForSelector('.quirvel-list[data-list-state="loaded"]');
@@ -194,7 +150,7 @@ describe('a selected card', () => {
           const card = over(background, beneath);
           expect(contrast(over(fg, card), card), `${text} on ${colours.card}`).toBeGreaterThanOrEqual(4.5);
         }
-      await shot(page, `selected-${scheme}-${locale}`);
+      await app.shot(page, `selected-${scheme}-${locale}`);
     },
   );
 });

@@ -18,7 +18,7 @@ interface TestWindow {
 }
 
 const baseUrl = inject('baseUrl');
-const app = appBrowserPerFile();
+const app = appBrowserPerFile({ shots: 'test-results' });
 
 async function freshPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   return app.newPage({ colorScheme, device: 'plain' });
@@ -52,11 +52,6 @@ async function waitForHome(page: Page): Promise<void> {
   expect(await gateOpen(page)).toBe(true);
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
-
 describe('lock password', () => {
   test('set in the options, it guards every route; a wrong text does nothing, the right one opens', async () => {
     const page = await freshPage();
@@ -67,7 +62,7 @@ describe('lock password', () => {
     expect(await password.inputValue()).toBe('s3cret');
     await confirm.pressSequentially('s3cre');
     await page.getByText('Password and Confirm must match').waitFor();
-    await screenshot(page, 'lock-options-light');
+    await app.shot(page, 'lock-options-light');
     await confirm.pressSequentially('t');
     await page.locator('ion-toast').getByText('New password set').waitFor();
     await page.waitForSelector('[role="alert"]', { state: 'detached' });
@@ -83,7 +78,7 @@ describe('lock password', () => {
       await page.waitForSelector(lockField);
       expect(await gateOpen(page), path).toBe(false);
     }
-    await screenshot(page, 'lock-screen-light');
+    await app.shot(page, 'lock-screen-light');
     await page.locator(lockField).fill('s3cre');
     await page.locator(lockField).fill('wrong!');
     await page.waitForTimeout(300);
@@ -103,13 +98,13 @@ describe('lock password', () => {
     const page = await freshPage('dark');
     await open(page, '/settings');
     await page.waitForSelector(optionFields);
-    await screenshot(page, 'lock-options-dark');
+    await app.shot(page, 'lock-options-dark');
     await page.evaluate(() =>
       (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue('password', 'legacy1'),
     );
     await open(page, '/settings');
     await page.waitForSelector(lockField);
-    await screenshot(page, 'lock-screen-dark');
+    await app.shot(page, 'lock-screen-dark');
     await page.locator(lockField).fill('legacy');
     await page.waitForTimeout(200);
     expect(await gateOpen(page)).toBe(false);
@@ -159,7 +154,7 @@ describe('lock screen page', () => {
         };
       });
       expect(cover).toEqual({ picture: `${scheme}_background.jpg`, gaps: [0, 0], fieldMiddle: 0 });
-      await screenshot(page, `lock-screen-background-${scheme}-${locale}`);
+      await app.shot(page, `lock-screen-background-${scheme}-${locale}`);
     },
   );
 });

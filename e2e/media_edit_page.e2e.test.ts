@@ -6,10 +6,10 @@ import { describe, expect, inject, test } from 'vitest';
 import { appBrowserPerFile, loadApp } from './support/app';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { onePagePdf, recordSoundOnlyWebm, recordWebm, solidPng, textPdf } from './support/media_fixtures';
+import { appBarButton, openEditPage, shownEditPage, shownEditor, toolbarButton } from './support/edit_page';
 
 interface TestWindow {
   __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: {
       db: {
         getNotesForListMemo(idParent: number): Promise<Array<{ id: number }>>;
@@ -21,25 +21,13 @@ interface TestWindow {
 }
 
 const baseUrl = inject('baseUrl');
-const shownEditPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-const editable = `${shownEditPage} .rte-editable`;
+const editable = shownEditor;
 const app = appBrowserPerFile({ shots: 'test-results' });
 
 async function openApp(colorScheme: 'light' | 'dark' = 'light', locale = 'en-US'): Promise<Page> {
   const page = await app.newPage({ colorScheme, locale, device: 'plain' });
   await loadApp(page);
   return page;
-}
-
-async function openEditPage(page: Page, id?: number): Promise<void> {
-  await page.evaluate((noteId) => {
-    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(
-      '/edit',
-      noteId ?? undefined,
-    );
-  }, id ?? null);
-  await page.waitForSelector(editable);
-  await page.waitForTimeout(500);
 }
 
 async function pick(
@@ -51,11 +39,6 @@ async function pick(
   await open();
   await (await chooser).setFiles(files);
 }
-
-const toolbarButton = (page: Page, name: string) =>
-  page.locator(`${shownEditPage} [data-testid="formatting-toolbar"] button[aria-label="${name}"]`);
-const appBarButton = (page: Page, name: string) =>
-  page.locator(`${shownEditPage} ion-header [aria-label="${name}"]`).first();
 
 async function storedFiles(page: Page, folder: string): Promise<string[]> {
   return page.evaluate(async (folder) => {

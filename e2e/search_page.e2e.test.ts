@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { appBrowserPerFile, loadApp } from './support/app';
+import type { PlatformWindow } from './support/page_store';
 
 interface SeedNote {
   title: string;
@@ -13,21 +14,12 @@ interface SeedNote {
   parent?: number;
 }
 
-interface TestWindow {
+interface TestWindow extends PlatformWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: { db: { insertNote(note: unknown): Promise<number | undefined> } };
     models: {
       Note: new (init: { title: string; content: string; type: number; idParent: number }) => unknown;
-    };
-  };
-  quirvelPlatform: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(
-        path: string,
-        options: { version: number },
-      ): Promise<{ rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> }>;
     };
   };
 }
@@ -137,11 +129,6 @@ function hit(page: Page, title: string) {
     .first();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 describe('the search page', () => {
   test('the field has the focus; hits come a quiet time after the last key, which typing restarts; a prefix finds longer words', async () => {
     const page = await seeded();
@@ -151,7 +138,7 @@ describe('the search page', () => {
       .toContain('quirvel-search-field');
     expect(await page.locator(field).getAttribute('placeholder')).toBe('Search ...');
     expect(await page.locator(field).getAttribute('enterkeyhint')).toBe('search');
-    await shot(page, 'opened-light');
+    await app.shot(page, 'opened-light');
 
     // One letter leaves the background alone.
     await page.locator(field).pressSequentially('g');
@@ -190,7 +177,7 @@ describe('the search page', () => {
     expect(await folder.locator('.quirvel-search-preview').count()).toBe(0);
     expect(await folder.locator('.quirvel-search-divider').count()).toBe(1);
     expect(await folder.locator('.quirvel-search-chevron').count()).toBe(1);
-    await shot(page, 'hits-light');
+    await app.shot(page, 'hits-light');
 
     // The clear glyph empties the field and hides itself; the hits stay until the text changes.
     await page.locator(`${searchPage} [aria-label="Clear text"]`).click();
@@ -259,7 +246,7 @@ describe('the search page', () => {
     expect(
       await page.locator(`${searchPage} img:not(.quirvel-note-icon img), ${searchPage} script`).count(),
     ).toBe(0);
-    await shot(page, 'hostile-light');
+    await app.shot(page, 'hostile-light');
   });
 
   test('hits come from the text people read: no markup words, no tag residue in a preview', async () => {
@@ -278,7 +265,7 @@ describe('the search page', () => {
     expect(await hit(page, 'Link note').locator('.quirvel-search-preview').textContent()).toBe(
       'Remember the important meeting',
     );
-    await shot(page, 'visible-text-light');
+    await app.shot(page, 'visible-text-light');
     await search(page, '', 'idle');
     await search(page, 'font', 'hits');
     expect(await hitTitles(page)).toEqual(['Typography']);
@@ -301,7 +288,7 @@ describe('the search page', () => {
     expect(await list.getAttribute('aria-rowcount')).toBe('95');
     // Equal ranks keep the index's order: the order the notes were written.
     expect((await hitTitles(page)).slice(0, 5)).toEqual(many.slice(0, 5).map((n) => n.title));
-    await shot(page, 'many-dark');
+    await app.shot(page, 'many-dark');
     const scroller = page.locator(`${searchPage} .quirvel-search-scroll`);
     const seen = new Set<string>();
     for (let step = 0; step < 60 && seen.size < 95; step++) {
@@ -313,7 +300,7 @@ describe('the search page', () => {
     expect([...seen].sort()).toEqual(many.map((n) => n.title));
     const tail = await hitTitles(page);
     expect(tail[tail.length - 1]).toBe('Walnut 095');
-    await shot(page, 'many-end-dark');
+    await app.shot(page, 'many-end-dark');
   });
 
   test.each([
@@ -327,7 +314,7 @@ describe('the search page', () => {
     expect(await hitTitles(page)).toEqual([title]);
     if (locale === 'ar') {
       expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
-      await shot(page, 'arabic-dark');
+      await app.shot(page, 'arabic-dark');
     }
   });
 
@@ -335,7 +322,7 @@ describe('the search page', () => {
     const page = await seeded({ colorScheme: 'dark' });
     await openSearch(page);
     await search(page, 'garden', 'hits');
-    await shot(page, 'hits-dark');
+    await app.shot(page, 'hits-dark');
     await page.evaluate(async () => {
       const { sqlite } = (window as unknown as TestWindow).quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
@@ -343,7 +330,7 @@ describe('the search page', () => {
     });
     await search(page, 'gardens', 'failed');
     expect(await page.locator(`${searchPage} [role="alert"]`).textContent()).toBe('Error');
-    await shot(page, 'failed-dark');
+    await app.shot(page, 'failed-dark');
     await page.evaluate(async () => {
       const { sqlite } = (window as unknown as TestWindow).quirvelPlatform;
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });

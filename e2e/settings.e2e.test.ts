@@ -8,14 +8,10 @@ import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
 import { messages as jaMessages } from '../src/generated/intl/messages_ja';
 import { getHumanFileSizeString } from '../src/models/file_utils';
-import { loadApp, appBrowserPerFile } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute, shownPageSelector } from './support/app';
+import { insertNotes, type PlatformWindow } from './support/page_store';
 
-interface Store {
-  rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
-  rawInsert(sql: string, args?: unknown[]): Promise<number>;
-}
-
-interface TestWindow {
+interface TestWindow extends PlatformWindow {
   __quirvelTest: {
     navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: {
@@ -29,25 +25,13 @@ interface TestWindow {
     };
     globals: Record<string, number | boolean | string>;
   };
-  quirvelPlatform?: {
-    sqlite: {
-      getDatabasesPath(): Promise<string>;
-      openDatabase(path: string, options: { version: number }): Promise<Store>;
-    };
-    files: {
-      createDirectory(path: string, options?: { recursive?: boolean }): Promise<void>;
-      writeFile(path: string, data: Uint8Array | string): Promise<void>;
-      size(path: string): Promise<number>;
-    };
-  };
 }
 
-const shots = 'test-results/settings';
-const app = appBrowserPerFile({ shots });
+const app = appBrowserPerFile({ shots: 'test-results/settings' });
 const phone = (colorScheme: 'light' | 'dark' = 'light', locale = 'en-US') =>
   app.newPage({ colorScheme, locale });
 
-const shown = 'div.ion-page:not(.ion-page-hidden)';
+const shown = shownPageSelector;
 const list = '.quirvel-list';
 
 async function listLoaded(page: Page): Promise<void> {
@@ -57,13 +41,6 @@ async function listLoaded(page: Page): Promise<void> {
 async function openHome(page: Page): Promise<void> {
   await loadApp(page, { ready: null });
   await listLoaded(page);
-}
-
-async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(n),
-    name,
-  );
 }
 
 /** Waits for a page transition to end: then only one page of the stack is shown. */
@@ -77,34 +54,10 @@ async function back(page: Page): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await push(page, '/settings');
+  await pushRoute(page, '/settings');
   await page.waitForSelector(`${shown} .quirvel-settings-column`);
   // Ionic's range and toggle draw themselves once defined.
   await page.waitForSelector(`${shown} ion-range.hydrated`);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function insertNotes(
-  page: Page,
-  rows: [title: string, parent: number, type: number, created: string][],
-) {
-  return page.evaluate(async (rows) => {
-    const { sqlite } = (window as unknown as TestWindow).quirvelPlatform!;
-    const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
-    const ids: number[] = [];
-    for (const [title, parent, type, created] of rows)
-      ids.push(
-        await db.rawInsert(
-          "INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE, DATE_CREATE) VALUES (?, '', ?, ?, ?)",
-          [title, parent, type, created],
-        ),
-      );
-    return ids;
-  }, rows);
 }
 
 function pref(
@@ -193,7 +146,7 @@ describe('the settings page', () => {
     expect(await panel('Backups').isVisible()).toBe(true);
     await back(page);
     await listLoaded(page);
-    await push(page, '/settings');
+    await pushRoute(page, '/settings');
     await panel('Backups').waitFor({ state: 'visible' });
     await page.reload();
     await page.waitForSelector(`${shown} .quirvel-settings-column`);
@@ -254,7 +207,7 @@ describe('interface options', () => {
     await toggle(page, 'showIconInNotesList');
     expect(await preview.locator('.quirvel-note-icon').count()).toBe(0);
     await radio(page, 'backgroundWallpaperType', 2);
-    await shot(page, 'options-changed-light');
+    await app.shot(page, 'options-changed-light');
     await back(page);
 
     const expected = { fontSize: '17.6px', hasIcon: false, wallpaper: 'colour' };
@@ -391,9 +344,9 @@ describe('user colours', () => {
     const lightDefault = (await firstCard(page)).cardColor;
 
     await openSettings(page);
-    await shot(page, 'settings-light');
+    await app.shot(page, 'settings-light');
     await setThemeFromSettings(page, true);
-    await shot(page, 'settings-dark');
+    await app.shot(page, 'settings-dark');
     await pickColor(page, card, red);
     // The list card colour is drawn at 65 % opacity.
     expect(await colorButton(page, card).getAttribute('data-color')).toBe('rgba(244, 67, 54, 0.651)');
@@ -484,9 +437,9 @@ describe('language', () => {
     // The page stays, in the new language, with the mark on the chosen row.
     await page.locator(`${shown} ion-item[data-language="${row}"] [data-chosen]`).waitFor();
     expect(await page.locator(`${shown} [data-chosen]`).count()).toBe(1);
-    await shot(page, `language-${row}`);
+    await app.shot(page, `language-${row}`);
     await back(page);
-    if (row === 'ar') await shot(page, 'settings-arabic');
+    if (row === 'ar') await app.shot(page, 'settings-arabic');
     await back(page);
     await closeDrawer(page);
   }
@@ -547,7 +500,7 @@ describe('statistics', () => {
     ]);
     const facts = await page.evaluate(async () => {
       const t = window as unknown as TestWindow;
-      const { sqlite, files } = t.quirvelPlatform!;
+      const { sqlite, files } = t.quirvelPlatform;
       const docs = t.__quirvelTest.mainObjects.applicationDocumentsDirectory();
       await files.createDirectory(`${docs}/img`, { recursive: true });
       await files.writeFile(`${docs}/img/a.png`, new Uint8Array(1000));
@@ -559,7 +512,7 @@ describe('statistics', () => {
       const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM NOTES');
       return { rows: Number(n), dbSize: await files.size(path) };
     });
-    await push(page, '/statistics');
+    await pushRoute(page, '/statistics');
     const row = (kind: string) => page.locator(`${shown} .quirvel-statistics-card [data-kind="${kind}"]`);
     await row('total').waitFor();
     await expect
@@ -574,7 +527,7 @@ describe('statistics', () => {
     expect(await row('video').innerText()).toMatch(/^Video: 0\s+0 B$/);
     expect(await row('file').innerText()).toMatch(/^Files: 1\s+2\.0 KB$/);
     expect(await row('total').innerText()).toBe(`Total: ${human(facts.dbSize + 1500 + 2048)}`);
-    await shot(page, 'statistics-light');
+    await app.shot(page, 'statistics-light');
   });
 });
 
@@ -584,7 +537,7 @@ describe('statistics with a failing count', () => {
     await openHome(page);
     await page.evaluate(async () => {
       const t = window as unknown as TestWindow;
-      const { sqlite, files } = t.quirvelPlatform!;
+      const { sqlite, files } = t.quirvelPlatform;
       const docs = t.__quirvelTest.mainObjects.applicationDocumentsDirectory();
       await files.createDirectory(`${docs}/video`, { recursive: true });
       await files.writeFile(`${docs}/video/v.mp4`, new Uint8Array(3000));
@@ -592,7 +545,7 @@ describe('statistics with a failing count', () => {
       const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
       await db.rawQuery('ALTER TABLE NOTES RENAME TO NOTES_AWAY');
     });
-    await push(page, '/statistics');
+    await pushRoute(page, '/statistics');
     const card = page.locator(`${shown} .quirvel-statistics-card`);
     await card
       .locator('[data-kind="total"] .quirvel-statistics-total, [data-kind="total"]')
@@ -618,7 +571,7 @@ describe('about dialog', () => {
       /^https:\/\/.+\/documents\/quirvel_privacypolicy\.html$/,
     );
     expect(await dialog.getByRole('link', { name: /@/ }).getAttribute('href')).toMatch(/^mailto:/);
-    await shot(page, 'about-dark');
+    await app.shot(page, 'about-dark');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
@@ -669,19 +622,19 @@ describe('pages over the page background', () => {
         gapAbove: 0,
         gapBelow: 0,
       });
-      await shot(page, `backups-${scheme}-${locale}`);
+      await app.shot(page, `backups-${scheme}-${locale}`);
       await back(page);
       await listLoaded(page);
 
-      await push(page, '/statistics');
+      await pushRoute(page, '/statistics');
       await page.locator(`${shown} .quirvel-statistics-card`).waitFor();
       await settled(page);
       expect(await backgroundCover(page)).toEqual({ gapAbove: 0, gapBelow: 0 });
-      await shot(page, `statistics-${scheme}-${locale}`);
+      await app.shot(page, `statistics-${scheme}-${locale}`);
       await back(page);
       await listLoaded(page);
 
-      await push(page, '/language');
+      await pushRoute(page, '/language');
       await page.locator(`${shown} .quirvel-language-list`).waitFor();
       await settled(page);
       expect(await backgroundCover(page)).toEqual({ gapAbove: 0, gapBelow: 0 });
@@ -695,7 +648,7 @@ describe('pages over the page background', () => {
         }),
       );
       expect(new Set(edges).size, String(edges)).toBe(1);
-      await shot(page, `languages-${scheme}-${locale}`);
+      await app.shot(page, `languages-${scheme}-${locale}`);
     },
   );
 });

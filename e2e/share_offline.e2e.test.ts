@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { join, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { appBrowserPerFile } from './support/app';
+import { appBrowserPerFile, pushRoute } from './support/app';
 
 interface Controller {
   text: string;
@@ -162,15 +162,18 @@ async function answerQuestion(page: Page, button: string): Promise<void> {
   await page.waitForSelector(question, { state: 'detached' });
 }
 
+/** Opens a new note on the edit page and types `text` into it. */
+async function typeInNewNote(app: Page, text: string): Promise<void> {
+  await pushRoute(app, '/edit');
+  await app.waitForSelector(`${editPage} .rte-editable`);
+  await app.click(`${editPage} .rte-editable`);
+  await app.keyboard.type(text);
+}
+
 /** The application with a new note open holding "ab". */
 async function appWithOpenNote(): Promise<Page> {
   const app = await installedApp();
-  await app.evaluate(() =>
-    (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-  );
-  await app.waitForSelector(`${editPage} .rte-editable`);
-  await app.click(`${editPage} .rte-editable`);
-  await app.keyboard.type('ab');
+  await typeInNewNote(app, 'ab');
   await app.waitForFunction(
     () =>
       (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
@@ -351,12 +354,7 @@ describe('shares from other applications', () => {
   test('sharing while a note is open inserts at its cursor, and the sender stays where it was', async () => {
     await newContext();
     const app = await installedApp();
-    await app.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit'),
-    );
-    await app.waitForSelector(`${editPage} .rte-editable`);
-    await app.click(`${editPage} .rte-editable`);
-    await app.keyboard.type('ab');
+    await typeInNewNote(app, 'ab');
     // The redraw after a keystroke places the caret a frame later; the arrow comes after it.
     await app.waitForTimeout(300);
     await app.keyboard.press('ArrowLeft');

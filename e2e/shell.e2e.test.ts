@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
-import { appBrowserPerFile, loadApp } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute } from './support/app';
 
 interface Point {
   x: number;
@@ -77,6 +77,16 @@ async function reload(page: Page): Promise<void> {
   await page.waitForSelector(shownTitle);
 }
 
+/** Stores a password, as the lock settings would: from the next start every route is locked. */
+async function storePassword(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
+      'password',
+      'pbkdf2$s$h',
+    ),
+  );
+}
+
 describe('start-up and the lock gate', () => {
   test('a fresh start shows the home route titled "Quirvel" without a lock, in the light theme', async () => {
     const page = await freshPage();
@@ -108,12 +118,7 @@ describe('start-up and the lock gate', () => {
   test('with a password stored every route shows the lock screen instead', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
-        'password',
-        'pbkdf2$s$h',
-      ),
-    );
+    await storePassword(page);
     for (const path of ['/', '/edit', '/settings', '/search', '/carousel', '/no-such-page']) {
       await open(page, path);
       await page.waitForSelector(lockField);
@@ -124,12 +129,7 @@ describe('start-up and the lock gate', () => {
   test('once the gate opens, replacing the lock screen at "/" shows the home page', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.mainObjects.prefs.setStringValue(
-        'password',
-        'pbkdf2$s$h',
-      ),
-    );
+    await storePassword(page);
     await reload(page);
     await page.waitForSelector(lockField);
     // What the lock screen does after a successful check.
@@ -155,9 +155,7 @@ describe('start-up and the lock gate', () => {
   test('a page opened by name comes in over the home page, and back returns to it', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/search'),
-    );
+    await pushRoute(page, '/search');
     await page.waitForURL(/\/search$/);
     // The search page's app bar holds its field instead of a title.
     await page.waitForSelector('div.ion-page:not(.ion-page-hidden) input[aria-label="Search"]');
@@ -165,9 +163,7 @@ describe('start-up and the lock gate', () => {
     await page.waitForURL(baseUrl + '/');
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === 'Quirvel', shownTitle);
     // Again, closed by the app bar's back arrow this time.
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/statistics'),
-    );
+    await pushRoute(page, '/statistics');
     await page.waitForURL(/\/statistics$/);
     const statistics = page.locator('div.ion-page', {
       has: page.locator('ion-title', { hasText: 'Statistics' }),
@@ -185,12 +181,6 @@ describe('start-up and the lock gate', () => {
 });
 
 describe('a second visit of an address is a new page', () => {
-  const push = (page: Page, name: string) =>
-    page.evaluate(
-      (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed(n),
-      name,
-    );
-
   /** Waits until the page titled `title` alone is shown, its slide in over. */
   async function shownAlone(page: Page, title: string): Promise<void> {
     await page.waitForFunction(
@@ -223,13 +213,13 @@ describe('a second visit of an address is a new page', () => {
     // Low enough that either page scrolls.
     await page.setViewportSize({ width: 412, height: 480 });
     await open(page);
-    await push(page, name);
+    await pushRoute(page, name);
     await shownAlone(page, title);
     await page.locator(shownContent).evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 150, 0));
     expect(await scrollTop(page)).toBeGreaterThan(0);
     await backWays[back](page);
     await shownAlone(page, 'Quirvel');
-    await push(page, name);
+    await pushRoute(page, name);
     await shownAlone(page, title);
     expect(await scrollTop(page)).toBe(0);
     // Back once more reaches the home page, still the one it was.
@@ -246,7 +236,7 @@ describe('a second visit of an address is a new page', () => {
       await page.locator(`${notesRow} .quirvel-statistics-row`).waitFor();
       return Number(/Notes: (\d+)/.exec(await page.locator(notesRow).innerText())?.[1]);
     };
-    await push(page, '/statistics');
+    await pushRoute(page, '/statistics');
     await shownAlone(page, 'Statistics');
     const before = await notesCount();
     await backWays['the back arrow'](page);
@@ -255,7 +245,7 @@ describe('a second visit of an address is a new page', () => {
       const t = (window as unknown as TestWindow).__quirvelTest;
       return t.mainObjects.db.insertNote(new t.models.Note({ title: 'Written between the visits' }));
     });
-    await push(page, '/statistics');
+    await pushRoute(page, '/statistics');
     await shownAlone(page, 'Statistics');
     expect(await notesCount()).toBe(before + 1);
   });
@@ -422,9 +412,7 @@ describe('messages over the page', () => {
   test('the back key closes the question with Cancel and stays on the page', async () => {
     const page = await freshPage();
     await open(page);
-    await page.evaluate(() =>
-      (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState?.pushNamed('/settings'),
-    );
+    await pushRoute(page, '/settings');
     await page.waitForURL(/\/settings$/);
     await ask(page);
     const swipeBack = () =>

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { DriveLoopbackServer } from '../test_support/drive/drive_loopback_server';
-import { appBrowserPerFile, loadApp } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute } from './support/app';
 
 interface SqlLike {
   rawInsert(sql: string, args?: unknown[]): Promise<number>;
@@ -77,10 +77,7 @@ async function openSyncPage(
 }
 
 async function push(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (n) => (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(n),
-    name,
-  );
+  await pushRoute(page, name);
   await page.waitForSelector(`${shown} .quirvel-sync-page`);
   await page.waitForTimeout(500);
 }

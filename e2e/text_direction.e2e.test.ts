@@ -4,11 +4,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { messages as arMessages } from '../src/generated/intl/messages_ar';
-import { appBrowserPerFile, loadApp } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute } from './support/app';
+import { shownEditPage, shownEditor } from './support/edit_page';
 
 interface TestWindow {
   __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: { db: { insertNote(note: unknown): Promise<number | undefined> } };
     models: {
       Note: new (init: { title: string; content: string; type: number; idParent: number }) => unknown;
@@ -100,11 +100,8 @@ describe('text of the other direction in the Arabic interface', () => {
       expect(await drawnOrder(page, hitText, arabic)).toBe('rtl');
       await page.screenshot({ path: `test-results/direction-search-arabic-${scheme}.png` });
 
-      await page.evaluate((noteId) => {
-        (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed('/edit', noteId);
-      }, id);
-      const shown = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
-      const editable = `${shown} .rte-editable`;
+      await pushRoute(page, '/edit', id);
+      const editable = shownEditor;
       await page.locator(editable, { hasText: english }).waitFor();
       // Each paragraph by its own text: the English one left to right, the Arabic one right to left.
       expect(await drawnOrder(page, editable, english)).toBe('ltr');
@@ -116,7 +113,7 @@ describe('text of the other direction in the Arabic interface', () => {
         .first()
         .boundingBox();
       expect(digitsText!.x + digitsText!.width).toBeGreaterThan(digitsLine!.x + digitsLine!.width - 12);
-      const titleField = page.locator(`${shown} .quirvel-edit-title textarea`);
+      const titleField = page.locator(`${shownEditPage} .quirvel-edit-title textarea`);
       await expect.poll(() => titleField.evaluate((e) => e.matches(':dir(ltr)'))).toBe(true);
       expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
       await page.waitForTimeout(400);

@@ -1,19 +1,11 @@
-import { mkdirSync, mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  mainObjects,
-  methodChannelSharedIntent,
-  richTextEditorKey,
-  setAlertPresenter,
-  setApplicationDocumentsDirectory,
-} from './main_objects';
+import { mainObjects, methodChannelSharedIntent, richTextEditorKey, setAlertPresenter } from './main_objects';
 import { navigatorKey, type NavigatorState } from './navigator_key';
-import { installPlatform } from './platform';
 import { MemoryChannelHost } from '../test_support/node_platform/memory_channel_host';
 import { PlatformException } from './platform/method_channel';
-import { createNodePlatform, type NodePlatform } from '../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../test_support/node_platform/node';
 import { noPageErrorCode } from './platform/share_messages';
 import { maxSharedFileBytes, stagedPathOf, whatArrived } from './share_handler';
 import { installShareHandler } from './share_intake';
@@ -45,9 +37,7 @@ let whileAsked: (() => void) | undefined;
 let detachNavigator: (() => void) | undefined;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-share-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-share-');
   installShareHandler();
 });
 

@@ -48,3 +48,15 @@ export async function withRawDatabase<T>(store: TestStore, work: (raw: Database.
     raw.close();
   }
 }
+
+/** The notes table of a version 1 database, as the first releases made it. */
+export const notesV1 =
+  'CREATE TABLE NOTES (ID INTEGER PRIMARY KEY AUTOINCREMENT, TITLE STRING, CONTENT STRING, ' +
+  'ID_PARENT INTEGER NOT NULL, TYPE INT, ' +
+  "DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
+  "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), DATE_DELETE DATETIME, " +
+  'FAVORITES BOOLEAN, LAST_POSITION INTEGER, ENCRYPTED BOOLEAN, READONLY BOOLEAN, ORDERED INTEGER)';
+/** The attachment table of a version 1 database. */
+export const filesV1 =
+  'CREATE TABLE FILES (ID INTEGER PRIMARY KEY AUTOINCREMENT, NAME STRING, FOLDER STRING, ' +
+  'ID_NOTE INTEGER NOT NULL)';

@@ -11,7 +11,13 @@ import { installPlatform, platform } from '../../src/platform/index';
 import { fileChannelName, installChannelHost } from '../../src/platform/method_channel';
 import { directoryEntries } from '../../src/platform/opfs_entries';
 import { BackupFuntions } from '../../src/tools/backup_funtions';
-import { backupBenchParams as p, benchFolders, fileBytes, noteBody, type CopyFigure } from '../backup_data';
+import {
+  backupBenchParams as p,
+  benchFolders,
+  fileBytes,
+  insertBenchNotes,
+  type CopyFigure,
+} from '../backup_data';
 
 export interface BackupFigures {
   databaseBytes: number;
@@ -77,13 +83,7 @@ export async function backupPageBench(): Promise<BackupFigures> {
 
   const files = platform().files;
   const db = await DBHelper.dbHelper.database;
-  await db.transaction(async (txn) => {
-    for (let i = 0; i < p.notes; i++)
-      await txn.rawInsert('INSERT INTO NOTES (TITLE, CONTENT, ID_PARENT, TYPE) VALUES (?, ?, 0, 0)', [
-        `note ${i}`,
-        noteBody(i, p.bodyBytes),
-      ]);
-  });
+  await insertBenchNotes(db);
   for (const folder of benchFolders)
     await files.createDirectory(`${documents}/${folder}`, { recursive: true });
   for (let i = 0; i < p.files; i++) {

@@ -30,6 +30,8 @@ export interface AppBrowser {
   watchErrors(page: Page): void;
   /** Closes the current profile early (before opening another over the same storage, for one). */
   closeContext(): Promise<void>;
+  /** Saves a screenshot of `page` as `name`.png in the file's folder of shots, once its motion has ended. */
+  shot(page: Page, name: string): Promise<void>;
 }
 
 export function contextOptions(options: PageOptions = {}): BrowserContextOptions {
@@ -93,11 +95,31 @@ export function appBrowserPerFile(options: { shots?: string; afterEachTest?: () 
       await context?.close();
       context = undefined;
     },
+    async shot(page: Page, name: string) {
+      if (!options.shots) throw new Error('no folder of shots was given for this file');
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${options.shots}/${name}.png` });
+    },
   };
 }
 
 /** The page selector of the page on top. */
 export const shownPageSelector = 'div.ion-page:not(.ion-page-hidden)';
+
+/** Pushes the named route (with its arguments) through the application's navigator. */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([name, args]) =>
+      (
+        window as unknown as {
+          __quirvelTest: {
+            navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
+          };
+        }
+      ).__quirvelTest.navigatorKey.currentState!.pushNamed(name as string, args),
+    [name, args] as const,
+  );
+}
 
 /**
  * Loads the application at `path` and waits for its test hooks, then for `ready` (the title of the

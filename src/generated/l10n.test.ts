@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultLocale, formatDate, messageLookup } from '../tools/intl';
 import { Locale } from '../tools/locale';
-import { messageKeys } from './intl/messages_all';
+import { messageKeys } from './intl/message_keys';
 import { initializeMessages } from './intl/messages_all';
 import * as de from './intl/messages_de';
 import * as en from './intl/messages_en';
@@ -36,9 +36,9 @@ describe('the accessor before any load', () => {
 });
 
 describe('English', () => {
-  test('the accessor has one entry for 147 of the 155 keys, named as the key', () => {
-    expect(messageKeys).toHaveLength(155);
-    expect(entries).toHaveLength(147);
+  test('the accessor has one entry for 149 of the 157 keys, named as the key', () => {
+    expect(messageKeys).toHaveLength(157);
+    expect(entries).toHaveLength(149);
     expect(entries.filter((k) => !(messageKeys as readonly string[]).includes(k))).toEqual([]);
     expect(messageKeys.filter((k) => !entries.includes(k))).toEqual([
       '_locale',

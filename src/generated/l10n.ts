@@ -126,6 +126,10 @@ export class S {
     return message('Background wallpaper', 'background_wallpaper');
   }
 
+  get backup(): string {
+    return message('Backup', 'backup');
+  }
+
   get backup_comment(): string {
     return message(
       'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
@@ -530,6 +534,10 @@ export class S {
 
   get rename(): string {
     return message('Rename', 'rename');
+  }
+
+  get restore(): string {
+    return message('Restore', 'restore');
   }
 
   get restore_comment(): string {

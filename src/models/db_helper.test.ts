@@ -13,6 +13,7 @@ import { errorText, GeneralException } from './general_exception';
 import type { SqlValue } from '../platform/index';
 import { Note, OrderByDate } from './note';
 import { copyNote } from './note_tree';
+import { filesV1, notesV1 } from '../../test_support/store_test_support';
 
 let node: NodePlatform;
 let dbPath: string;
@@ -43,16 +44,6 @@ function fixture(build: (raw: Database.Database) => void): void {
   build(raw);
   raw.close();
 }
-
-const notesV1 =
-  'CREATE TABLE NOTES (ID INTEGER PRIMARY KEY AUTOINCREMENT, TITLE STRING, CONTENT STRING, ' +
-  'ID_PARENT INTEGER NOT NULL, TYPE INT, ' +
-  "DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
-  "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), DATE_DELETE DATETIME, " +
-  'FAVORITES BOOLEAN, LAST_POSITION INTEGER, ENCRYPTED BOOLEAN, READONLY BOOLEAN, ORDERED INTEGER)';
-const filesV1 =
-  'CREATE TABLE FILES (ID INTEGER PRIMARY KEY AUTOINCREMENT, NAME STRING, FOLDER STRING, ' +
-  'ID_NOTE INTEGER NOT NULL)';
 
 const columnsOf = (raw: Database.Database, table: string) =>
   (raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string }[]).map((c) => [

@@ -6,7 +6,13 @@ import { checkDatabaseImage, replaceNotesDatabase } from './db_image_check';
 import { DBHelper } from './db_helper';
 import { errorText } from './general_exception';
 import { Note } from './note';
-import { installTestStore, resetTestStore, type TestStore } from '../../test_support/store_test_support';
+import {
+  filesV1,
+  notesV1,
+  installTestStore,
+  resetTestStore,
+  type TestStore,
+} from '../../test_support/store_test_support';
 
 let store: TestStore;
 let staged: string;
@@ -43,16 +49,6 @@ async function changedCopy(change: (raw: Database.Database) => void): Promise<vo
     raw.close();
   }
 }
-
-const notesV1 =
-  'CREATE TABLE NOTES (ID INTEGER PRIMARY KEY AUTOINCREMENT, TITLE STRING, CONTENT STRING, ' +
-  'ID_PARENT INTEGER NOT NULL, TYPE INT, ' +
-  "DATE_LASTEDIT DATETIME DEFAULT (datetime('now', 'localtime') ), " +
-  "DATE_CREATE DATETIME DEFAULT (datetime('now', 'localtime') ), DATE_DELETE DATETIME, " +
-  'FAVORITES BOOLEAN, LAST_POSITION INTEGER, ENCRYPTED BOOLEAN, READONLY BOOLEAN, ORDERED INTEGER)';
-const filesV1 =
-  'CREATE TABLE FILES (ID INTEGER PRIMARY KEY AUTOINCREMENT, NAME STRING, FOLDER STRING, ' +
-  'ID_NOTE INTEGER NOT NULL)';
 
 const notesOf = (version: number) =>
   version === 1 ? notesV1 : notesV1.replace(/\)$/, ', COLOR_NOTE INTEGER)');

@@ -95,23 +95,23 @@ function rankByColumns(packed: string): number[] {
   return both.concat(bodyOnly, titleOnly);
 }
 
+/** The hits of `table` matching the expression, each with its extracts and its note's list fields. */
+function extractsOf(table: string, order: string): string {
+  return (
+    `SELECT ${table}.docid AS ID, ` +
+    `snippet(${table}, '<b>', '</b>', '...', 0, 20) AS TITLE, ` +
+    `snippet(${table}, '${hitStart}', '${hitEnd}', '...', 1, 10) AS CONTENT, ` +
+    'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT ' +
+    `FROM ${table} LEFT OUTER JOIN NOTES ON ${table}.docid = NOTES.rowid ` +
+    `WHERE ${table} MATCH ?${order}`
+  );
+}
+
 /** Every hit with its extracts, in the same order: the whole list in one statement. */
-const fullQuery =
-  `SELECT ${searchTextTable}.docid AS ID, ` +
-  `snippet(${searchTextTable}, '<b>', '</b>', '...', 0, 20) AS TITLE, ` +
-  `snippet(${searchTextTable}, '${hitStart}', '${hitEnd}', '...', 1, 10) AS CONTENT, ` +
-  'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT ' +
-  `FROM ${searchTextTable} LEFT OUTER JOIN NOTES ON ${searchTextTable}.docid = NOTES.rowid ` +
-  `WHERE ${searchTextTable} MATCH ? ${rankOrder}`;
+const fullQuery = extractsOf(searchTextTable, ` ${rankOrder}`);
 
 /** The extracts of the page table's hits; the body's marks are the index's own, made markup later. */
-const extractQuery =
-  `SELECT ${searchPageTable}.docid AS ID, ` +
-  `snippet(${searchPageTable}, '<b>', '</b>', '...', 0, 20) AS TITLE, ` +
-  `snippet(${searchPageTable}, '${hitStart}', '${hitEnd}', '...', 1, 10) AS CONTENT, ` +
-  'NOTES.TYPE AS TYPE, NOTES.ID_PARENT AS ID_PARENT, NOTES.DATE_LASTEDIT AS DATE_LASTEDIT ' +
-  `FROM ${searchPageTable} LEFT OUTER JOIN NOTES ON ${searchPageTable}.docid = NOTES.rowid ` +
-  `WHERE ${searchPageTable} MATCH ?`;
+const extractQuery = extractsOf(searchPageTable, '');
 
 /**
  * Entries of the file's index whose note row is gone: the older statement listed those that match

@@ -2,7 +2,7 @@
 // the File System Access API) and the Node host (a folder on disk): both differ only in how they
 // reach the chosen folder. A backup is a new sub-folder that becomes the latest only once whole; a
 // restore stages everything and checks the database image before anything of the notes changes.
-import { isAttachmentName, shownName } from '../models/attachment_name';
+import { isAttachmentName, isSafeFileName, shownName } from '../models/attachment_name';
 import { checkDatabaseImage } from '../models/db_image_check';
 import { DBHelper } from '../models/db_helper';
 import { errorText, GeneralException } from '../models/general_exception';
@@ -65,17 +65,6 @@ export class NoFolderError extends PlatformException {
   }
 }
 
-function isPlainName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    name !== '.' &&
-    name !== '..' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('\0')
-  );
-}
-
 function textArgument(args: unknown, key: string): string {
   const value = (args as Record<string, unknown> | null | undefined)?.[key];
   if (typeof value !== 'string') throw new PlatformException('badArguments', `"${key}" is missing`);
@@ -130,7 +119,7 @@ async function latestBackup(store: BackupStore): Promise<string | undefined> {
   if (text === undefined) return undefined;
   try {
     const folder = (JSON.parse(text) as { folder?: unknown }).folder;
-    return typeof folder === 'string' && isPlainName(folder) ? folder : undefined;
+    return typeof folder === 'string' && isSafeFileName(folder) ? folder : undefined;
   } catch {
     return undefined;
   }
@@ -266,7 +255,7 @@ async function runBackup(
       await store.makeDirectory([folder, name]);
       const entries = (await files.exists(dir)) ? await files.list(dir) : [];
       for (const entry of entries) {
-        if (!entry.isDirectory && isPlainName(entry.name)) {
+        if (!entry.isDirectory && isSafeFileName(entry.name)) {
           try {
             size += await store.exportFile(entry.path, [folder, name, entry.name]);
           } catch (e) {

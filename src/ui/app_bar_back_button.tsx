@@ -1,7 +1,7 @@
 // The app bar's back arrow. It goes through the back-key layer like the back key itself, so a page
 // that intercepts the key (unsaved changes) is asked first. Ionic's IonBackButton would step the router
 // back before the layer is asked, and a step undone behind Ionic's back leaves its history wrong.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { backKeyLayer } from '../back_key_layer';
 import { useS } from '../generated/l10n_react';
@@ -20,5 +20,17 @@ export function AppBarBackButton() {
     >
       <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
     </IonButton>
+  );
+}
+
+/** The app bar of a page below the home page: the back arrow at the start, then the title. */
+export function BackTitleToolbar({ title }: { title: string }) {
+  return (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <AppBarBackButton />
+      </IonButtons>
+      <IonTitle>{title}</IonTitle>
+    </IonToolbar>
   );
 }

@@ -1,19 +1,14 @@
 // The pages of the route table that are not built yet: each shows its app bar with its title, so every
 // route is a real page on the navigator's stack. Each is replaced by its own file as it is built.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppBarBackButton } from './app_bar_back_button';
+import { BackTitleToolbar } from './app_bar_back_button';
 
 function TitledPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={title} />
       </IonHeader>
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>

@@ -3,13 +3,13 @@
 import './list_memo/list_memo.css';
 import './page_background.css';
 import './statistics.css';
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useCubitState, useThemeNotifier } from '../app_providers';
 import { useS } from '../generated/l10n_react';
 import { getHumanFileSizeString } from '../models/file_utils';
 import { getFilesCountByType, type FileStatistics } from '../models/file_statistics';
-import { AppBarBackButton } from './app_bar_back_button';
+import { BackTitleToolbar } from './app_bar_back_button';
 import { BackgroundImage } from './list_memo/list_memo_widget';
 import { cssColor, withOpacity } from './theme/colors';
 
@@ -75,12 +75,7 @@ export function StatisticsWidget() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBackButton />
-          </IonButtons>
-          <IonTitle>{s.statistics}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={s.statistics} />
       </IonHeader>
       <IonContent>
         <div className="quirvel-background-host">

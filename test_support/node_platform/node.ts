@@ -1,7 +1,14 @@
 // The platform for Node: tests and tools, everything under one root folder.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FrameScheduler, Platform, PreferencesStore } from '../../src/platform/index';
+import { setApplicationDocumentsDirectory } from '../../src/main_objects';
+import {
+  installPlatform,
+  type FrameScheduler,
+  type Platform,
+  type PreferencesStore,
+} from '../../src/platform/index';
 import { nodeFiles } from './node_files';
 import { createNodeSqlite } from './node_sqlite';
 
@@ -84,4 +91,12 @@ export function createNodePlatform({ root }: { root: string }): NodePlatform {
     preferences: new MemoryPreferencesStore(),
     scheduler: new ManualFrameScheduler(),
   };
+}
+
+/** A Node platform over a new temporary folder named from `prefix`, installed, its documents folder set. */
+export function installTempNodePlatform(prefix: string): NodePlatform {
+  const platform = createNodePlatform({ root: mkdtempSync(join(tmpdir(), prefix)) });
+  installPlatform(platform);
+  setApplicationDocumentsDirectory(platform.documentsPath);
+  return platform;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { MessageLookupByLibrary } from '../../tools/intl';
-import { messageKeys } from './messages_all';
+import { messageKeys } from './message_keys';
 import * as ar from './messages_ar';
 import * as de from './messages_de';
 import * as en from './messages_en';
@@ -63,7 +63,7 @@ describe('the fourteen tables', () => {
   test.each(codes)('%s has exactly its keys, in catalogue order', (code) => {
     const expected = messageKeys.filter((k) => !(code === 'hi' && k === 'saveChanges'));
     expect([...tables[code]().messages.keys()]).toEqual(expected);
-    expect(tables[code]().messages.size).toBe(code === 'hi' ? 154 : 155);
+    expect(tables[code]().messages.size).toBe(code === 'hi' ? 156 : 157);
   });
 
   test.each(codes)('%s names itself', (code) => {

@@ -1,6 +1,6 @@
 // Messages in Arabic ("ar"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('رجوع'),
       background_wallpaper: simpleMessage('خلفية الشاشة'),
+      backup: simpleMessage('نسخ احتياطي'),
       backup_comment: simpleMessage(
         'نسخ جميع الملاحظات إلى وحدة التخزين الخارجية، في المجلد المحدد أعلاه. إذا كانت هناك نسخة احتياطية في هذا المجلد، فستتم الكتابة فوقها.',
       ),
@@ -144,6 +145,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('تم حذف العنصر'),
       records_deleted: simpleMessage('عناصر محذوفة'),
       rename: simpleMessage('إعادة تسمية'),
+      restore: simpleMessage('استعادة'),
       restore_comment: simpleMessage(
         'استعادة جميع الملاحظات من نسخة احتياطية في المجلد المحدد أعلاه.\nتنبيه! سيتم حذف جميع الملاحظات الحالية واستعادتها من النسخة الاحتياطية.',
       ),

@@ -1,6 +1,6 @@
 // Messages in German ("de"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Zurück'),
       background_wallpaper: simpleMessage('Hintergrundbild'),
+      backup: simpleMessage('Backup erstellen'),
       backup_comment: simpleMessage(
         'Alle Notizen werden in den externen Speicher kopiert, in den oben angegebenen Ordner. Ist in diesem Ordner bereits ein Backup vorhanden, wird es überschrieben.',
       ),
@@ -150,6 +151,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Eintrag gelöscht'),
       records_deleted: simpleMessage('Einträge gelöscht'),
       rename: simpleMessage('Umbenennen'),
+      restore: simpleMessage('Wiederherstellen'),
       restore_comment: simpleMessage(
         'Alle Notizen aus einem Backup im oben angegebenen Ordner wiederherstellen.\nACHTUNG! Alle aktuellen Notizen werden gelöscht und aus dem Backup wiederhergestellt.',
       ),

@@ -1,6 +1,6 @@
 // Messages in English ("en"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Back'),
       background_wallpaper: simpleMessage('Background wallpaper'),
+      backup: simpleMessage('Backup'),
       backup_comment: simpleMessage(
         'Copying all Notes to external storage, to the folder specified above. If there is already a backup in the specified folder, it will be overwritten.',
       ),
@@ -146,6 +147,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Record deleted'),
       records_deleted: simpleMessage('records deleted'),
       rename: simpleMessage('Rename'),
+      restore: simpleMessage('Restore'),
       restore_comment: simpleMessage(
         'Restore all Notes from a backup in the folder specified above.\nATTENTION! All current notes will be deleted and restored from the backup.',
       ),

@@ -1,6 +1,6 @@
 // Messages in Spanish ("es"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Atrás'),
       background_wallpaper: simpleMessage('Fondo de pantalla'),
+      backup: simpleMessage('Crear copia'),
       backup_comment: simpleMessage(
         'Copia de todas las notas en el almacenamiento externo, en la carpeta indicada arriba. Si ya hay una copia de seguridad en esa carpeta, se sobrescribirá.',
       ),
@@ -154,6 +155,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Elemento eliminado'),
       records_deleted: simpleMessage('elementos eliminados'),
       rename: simpleMessage('Cambiar nombre'),
+      restore: simpleMessage('Restaurar'),
       restore_comment: simpleMessage(
         'Restaurar todas las notas desde una copia de seguridad de la carpeta indicada arriba.\n¡ATENCIÓN! Todas las notas actuales se eliminarán y se restaurarán desde la copia de seguridad.',
       ),

@@ -1,6 +1,6 @@
 // Messages in French ("fr"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Retour'),
       background_wallpaper: simpleMessage("Fond d'écran"),
+      backup: simpleMessage('Sauvegarder'),
       backup_comment: simpleMessage(
         'Copie de toutes les notes vers le stockage externe, dans le dossier indiqué ci-dessus. Si ce dossier contient déjà une sauvegarde, elle sera écrasée.',
       ),
@@ -152,6 +153,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Élément supprimé'),
       records_deleted: simpleMessage('éléments supprimés'),
       rename: simpleMessage('Renommer'),
+      restore: simpleMessage('Restaurer'),
       restore_comment: simpleMessage(
         "Restaurer toutes les notes à partir d'une sauvegarde du dossier indiqué ci-dessus.\nATTENTION ! Toutes les notes actuelles seront supprimées et remplacées par celles de la sauvegarde.",
       ),

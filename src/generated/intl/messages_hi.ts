@@ -1,7 +1,7 @@
 // Messages in Hindi ("hi"): every message key in catalogue order.
 // "saveChanges" has no entry here, so Hindi shows its English text.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -34,6 +34,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('वापस'),
       background_wallpaper: simpleMessage('पृष्ठभूमि वॉलपेपर'),
+      backup: simpleMessage('बैकअप लें'),
       backup_comment: simpleMessage(
         'सभी नोट्स को बाहरी स्टोरेज में, ऊपर बताए गए फ़ोल्डर में कॉपी किया जा रहा है। अगर उस फ़ोल्डर में पहले से कोई बैकअप है, तो उसे अधिलेखित कर दिया जाएगा।',
       ),
@@ -143,6 +144,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('प्रविष्टि हटा दी गई'),
       records_deleted: simpleMessage('प्रविष्टियाँ हटा दी गईं'),
       rename: simpleMessage('नाम बदलें'),
+      restore: simpleMessage('पुनर्स्थापित करें'),
       restore_comment: simpleMessage(
         'ऊपर बताए गए फ़ोल्डर के बैकअप से सभी नोट्स पुनर्स्थापित करें।\nध्यान दें! सभी मौजूदा नोट्स हटा दिए जाएँगे और बैकअप से पुनर्स्थापित किए जाएँगे।',
       ),

@@ -1,6 +1,6 @@
 // Messages in Italian ("it"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Indietro'),
       background_wallpaper: simpleMessage('Sfondo'),
+      backup: simpleMessage('Esegui backup'),
       backup_comment: simpleMessage(
         'Copia di tutte le note nella memoria esterna, nella cartella indicata sopra. Se nella cartella è già presente un backup, verrà sovrascritto.',
       ),
@@ -150,6 +151,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Elemento eliminato'),
       records_deleted: simpleMessage('elementi eliminati'),
       rename: simpleMessage('Rinomina'),
+      restore: simpleMessage('Ripristina'),
       restore_comment: simpleMessage(
         'Ripristina tutte le note da un backup nella cartella indicata sopra.\nATTENZIONE! Tutte le note attuali verranno eliminate e ripristinate dal backup.',
       ),

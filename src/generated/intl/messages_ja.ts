@@ -1,6 +1,6 @@
 // Messages in Japanese ("ja"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('戻る'),
       background_wallpaper: simpleMessage('背景の壁紙'),
+      backup: simpleMessage('バックアップ'),
       backup_comment: simpleMessage(
         'すべてのメモを外部ストレージの上記のフォルダーにコピーします。そのフォルダーにバックアップがすでにある場合は上書きされます。',
       ),
@@ -148,6 +149,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('項目を削除しました'),
       records_deleted: simpleMessage('件を削除しました'),
       rename: simpleMessage('名前を変更'),
+      restore: simpleMessage('復元'),
       restore_comment: simpleMessage(
         '上記のフォルダーにあるバックアップからすべてのメモを復元します。\n注意: 現在のメモはすべて削除され、バックアップから復元されます。',
       ),

@@ -1,6 +1,6 @@
 // Messages in Kazakh ("kk"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Артқа'),
       background_wallpaper: simpleMessage('Фондық сурет'),
+      backup: simpleMessage('Көшірме жасау'),
       backup_comment: simpleMessage(
         'Барлық жазбаны сыртқы жадқа, жоғарыда көрсетілген папкаға көшіру. Бұл папкада сақтық көшірме бұрыннан бар болса, ол қайта жазылады.',
       ),
@@ -146,6 +147,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Жазба жойылды'),
       records_deleted: simpleMessage('жазба жойылды'),
       rename: simpleMessage('Атын өзгерту'),
+      restore: simpleMessage('Қалпына келтіру'),
       restore_comment: simpleMessage(
         'Барлық жазбаны жоғарыда көрсетілген папкадағы сақтық көшірмеден қалпына келтіру.\nНАЗАР АУДАРЫҢЫЗ! Қазіргі барлық жазба жойылып, сақтық көшірмеден қалпына келтіріледі.',
       ),

@@ -1,6 +1,6 @@
 // Messages in Portuguese ("pt"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Voltar'),
       background_wallpaper: simpleMessage('Papel de parede'),
+      backup: simpleMessage('Fazer backup'),
       backup_comment: simpleMessage(
         'Cópia de todas as notas para o armazenamento externo, na pasta indicada acima. Se já houver um backup nessa pasta, ele será substituído.',
       ),
@@ -148,6 +149,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Item excluído'),
       records_deleted: simpleMessage('itens excluídos'),
       rename: simpleMessage('Renomear'),
+      restore: simpleMessage('Restaurar'),
       restore_comment: simpleMessage(
         'Restaurar todas as notas a partir de um backup na pasta indicada acima.\nATENÇÃO! Todas as notas atuais serão excluídas e restauradas a partir do backup.',
       ),

@@ -1,6 +1,6 @@
 // Messages in Russian ("ru"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Назад'),
       background_wallpaper: simpleMessage('Фоновый рисунок'),
+      backup: simpleMessage('Создать копию'),
       backup_comment: simpleMessage(
         'Копирование всех заметок во внешнее хранилище, в указанную выше папку. Если в этой папке уже есть резервная копия, она будет перезаписана.',
       ),
@@ -146,6 +147,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Запись удалена'),
       records_deleted: simpleMessage('записей удалено'),
       rename: simpleMessage('Переименовать'),
+      restore: simpleMessage('Восстановить'),
       restore_comment: simpleMessage(
         'Восстановление всех заметок из резервной копии в указанной выше папке.\nВНИМАНИЕ! Все текущие заметки будут удалены и восстановлены из резервной копии.',
       ),

@@ -1,6 +1,6 @@
 // Messages in Ukrainian ("uk"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('Назад'),
       background_wallpaper: simpleMessage('Фоновий малюнок'),
+      backup: simpleMessage('Створити копію'),
       backup_comment: simpleMessage(
         'Копіювання всіх нотаток у зовнішнє сховище, до вказаної вище папки. Якщо в цій папці вже є резервна копія, її буде перезаписано.',
       ),
@@ -144,6 +145,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('Запис видалено'),
       records_deleted: simpleMessage('записів видалено'),
       rename: simpleMessage('Перейменувати'),
+      restore: simpleMessage('Відновити'),
       restore_comment: simpleMessage(
         'Відновлення всіх нотаток із резервної копії у вказаній вище папці.\nУВАГА! Усі поточні нотатки буде видалено й відновлено з резервної копії.',
       ),

@@ -1,6 +1,6 @@
 // Messages in Chinese in simplified characters ("zh_CN"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('返回'),
       background_wallpaper: simpleMessage('背景壁纸'),
+      backup: simpleMessage('备份'),
       backup_comment: simpleMessage(
         '将所有笔记复制到外部存储中上面指定的文件夹。如果该文件夹中已有备份，它将被覆盖。',
       ),
@@ -140,6 +141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('记录已删除'),
       records_deleted: simpleMessage('条记录已删除'),
       rename: simpleMessage('重命名'),
+      restore: simpleMessage('恢复'),
       restore_comment: simpleMessage(
         '从上面指定的文件夹中的备份恢复所有笔记。\n注意！当前所有笔记都将被删除，并从备份中恢复。',
       ),

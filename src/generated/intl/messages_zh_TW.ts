@@ -1,6 +1,6 @@
 // Messages in Chinese in traditional characters ("zh_TW"): every message key in catalogue order.
 import { MessageLookupByLibrary, simpleMessage, type MessageFunction } from '../../tools/intl';
-import type { MessageKey } from './messages_all';
+import type { MessageKey } from './message_keys';
 
 class MessageLookup extends MessageLookupByLibrary {
   get localeName(): string {
@@ -33,6 +33,7 @@ class MessageLookup extends MessageLookupByLibrary {
       appName: simpleMessage('Quirvel'),
       back: simpleMessage('返回'),
       background_wallpaper: simpleMessage('背景桌布'),
+      backup: simpleMessage('備份'),
       backup_comment: simpleMessage(
         '將所有筆記複製到外部儲存空間中上方指定的資料夾。如果該資料夾中已有備份，將會被覆寫。',
       ),
@@ -140,6 +141,7 @@ class MessageLookup extends MessageLookupByLibrary {
       record_deleted: simpleMessage('記錄已刪除'),
       records_deleted: simpleMessage('筆記錄已刪除'),
       rename: simpleMessage('重新命名'),
+      restore: simpleMessage('還原'),
       restore_comment: simpleMessage(
         '從上方指定資料夾中的備份還原所有筆記。\n注意！目前所有筆記都會被刪除，並從備份還原。',
       ),

@@ -2,13 +2,13 @@
 // `Node.accept` picks the visit operation by tag set (void, then block, then inline, else bare text).
 
 import { blueOf, greenOf, redOf, transparentArgb, alphaOf, type Argb } from '../../platform/text';
-import { imageKeyAttribute, type Node } from './ast';
+import { imageKeyAttribute, type Node, type TagSetVisitor } from './ast';
 import { blockTagsNotDoSpan, boldTags, emptyTags, italicTags } from './parsing_constants';
 
 /** The theme's editor text colour of the light colour set; runs in it are written without a colour. */
 export const defaultEditorTextColor: Argb = 0xff222222;
 
-export abstract class NodeVisitor {
+export abstract class NodeVisitor implements TagSetVisitor {
   /** The markup written so far. */
   output = '';
 

@@ -3,7 +3,6 @@
 
 import { applicationDocumentsDirectory } from '../../main_objects';
 import { TextRange } from '../../platform/text';
-import type { NodeVisitor } from './NodeVisitor';
 import { blockTags, emptyTags, inlineTags } from './parsing_constants';
 import { Style } from './style';
 import { parseUriReference, uriHasAbsolutePath, uriToString } from './uri_reference';
@@ -22,6 +21,14 @@ export const objectReplacementChar = '\uFFFC';
 export const zeroWidthSpace = '\u200B';
 /** Key of a medium's inline view; never copied by `clone`, never written to markup. */
 export const imageKeyAttribute = 'data-unic-image-key';
+
+/** The visit operations a writer offers, one per tag set; the writers themselves build on the tree. */
+export interface TagSetVisitor {
+  visitTextTags(node: Node): void;
+  visitInlineTags(node: Node): void;
+  visitBlockTags(node: Node): void;
+  visitEmptyTags(node: Node): void;
+}
 
 /** What the inline picture view waits on; an RxJS Subject fits. */
 export interface ImageStreamSink {
@@ -80,7 +87,7 @@ export class Node {
   }
 
   /** Hands the node to the writer's visit operation for its tag set. */
-  accept(visitor: NodeVisitor): void {
+  accept(visitor: TagSetVisitor): void {
     const tag = this.tagName;
     if (tag !== undefined && emptyTags.has(tag)) visitor.visitEmptyTags(this);
     else if (tag !== undefined && blockTags.has(tag)) visitor.visitBlockTags(this);

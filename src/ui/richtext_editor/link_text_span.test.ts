@@ -1,14 +1,10 @@
-import { mkdtempSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
+import { setAlertPresenter } from '../../main_objects';
 import { Note } from '../../models/note';
-import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextSelection } from '../../platform/text';
 import { Node } from './ast';
 import { openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
@@ -29,9 +25,7 @@ const png = Buffer.from(
 );
 
 beforeAll(async () => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-links-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-links-');
   setAlertPresenter(async (text) => {
     alerts.push(text);
   });

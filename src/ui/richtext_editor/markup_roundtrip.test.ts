@@ -2,6 +2,7 @@
 // bodies are stable under read -> write -> read, nesting depth cannot exhaust the stack, and no input
 // makes the reader throw or hang.
 import { describe, expect, test } from 'vitest';
+import { randomSource } from '../../../test_support/seeded_random';
 import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { Note } from '../../models/note';
 import { textStyle } from '../../platform/text';
@@ -157,18 +158,6 @@ describe('deep nesting', () => {
   );
 });
 
-/** A small seeded generator, so a failing case can be replayed. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const pieces = [
   '<',
   '>',
@@ -266,7 +255,7 @@ function readAndWriteNeverFails(markup: string): void {
 
 describe('the reader never throws and always ends; what it read survives a save', () => {
   test('5,000 seeded random markups', () => {
-    const random = mulberry32(20240131);
+    const random = randomSource(20240131);
     for (let i = 0; i < 5000; i++) {
       const markup = randomMarkup(random);
       try {

@@ -1,18 +1,7 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import {
   attachmentFileName,
   deleteCacheDir,
@@ -24,9 +13,7 @@ import {
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-media-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-media-');
 });
 
 function source(name: string, content = name): string {

@@ -1,13 +1,8 @@
 // Copy, cut and paste on the node list: the two flavours, the nodes a paste brings, and the undo
 // snapshots they leave.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextSelection } from '../../platform/text';
 import { openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import {
@@ -21,9 +16,7 @@ import {
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-clipboard-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-clipboard-');
   installLinkServices({ launcher: new RecordingUrlLauncher(), http: fetchHttpProbe });
 });
 

@@ -1,12 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
+import { setAlertPresenter } from '../../main_objects';
 import { Note } from '../../models/note';
-import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange, TextSelection, type WidgetSpan } from '../../platform/text';
 import { imageKeyAttribute, ImgNode, Node } from './ast';
 import {
@@ -24,9 +20,7 @@ import { TbFontSize, TbState } from './toolbar/toolbar_state';
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-editor-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-editor-');
   // Links typed in are probed; the loopback discard port refuses at once.
   installLinkServices({ launcher: new RecordingUrlLauncher(), http: fetchHttpProbe });
 });

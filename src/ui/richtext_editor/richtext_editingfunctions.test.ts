@@ -1,19 +1,8 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
 import { installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange } from '../../platform/text';
 import { BrNode, imageKeyAttribute, ImgNode, Node, ObjectNode, TypeUri, VideoNode } from './ast';
 import { nodeOf, openEditor, specOf, valueOf, type Editor } from '../../../test_support/editor_fixture';
@@ -27,9 +16,7 @@ import {
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-insert-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-insert-');
   // Marked links are probed when their span is built; there is no network here.
   installLinkServices({
     launcher: new RecordingUrlLauncher(),

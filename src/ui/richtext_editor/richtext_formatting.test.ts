@@ -1,12 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { TbButton, TbCommand } from '../../blocs/editor_toolbar_command/tb_command';
-import { setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
+import { setAlertPresenter } from '../../main_objects';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { zeroWidthSpace, type Node } from './ast';
 import { editorDialogs, type EditUrlAnswer } from './editor_dialogs';
 import {
@@ -24,9 +20,7 @@ let plat: NodePlatform;
 const originalEditUrl = editorDialogs.editUrl;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-format-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-format-');
   installLinkServices({ launcher: new RecordingUrlLauncher(), http: fetchHttpProbe });
 });
 

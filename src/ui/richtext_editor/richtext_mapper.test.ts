@@ -1,15 +1,10 @@
 // The value mapper as input methods and keyboards drive it: compositions next to joining characters,
 // runs arriving next to styled text, the editor's own text colour, and undo over a composition.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
 import { Note } from '../../models/note';
 import { EditorAppbarCubit } from '../../blocs/editor_appbar/editor_appbar_cubit';
-import { installPlatform } from '../../platform/index';
 import { fetchHttpProbe, installLinkServices, RecordingUrlLauncher } from '../../platform/links';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange, textStyle } from '../../platform/text';
 import { nodeOf, openEditor, specOf, valueOf } from '../../../test_support/editor_fixture';
 import { parseMarkup, Parser } from './parser';
@@ -20,9 +15,7 @@ import { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-mapper-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-mapper-');
   installLinkServices({ launcher: new RecordingUrlLauncher(), http: fetchHttpProbe });
 });
 

@@ -1,12 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { mainObjects, setAlertPresenter, setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
+import { mainObjects, setAlertPresenter } from '../../main_objects';
 import { installLinkServices, RecordingUrlLauncher } from '../../platform/links';
 import { installMediaHost } from '../../platform/media_host';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { NodeMediaHost } from '../../../test_support/node_platform/node_media_host';
 import { ImgNode, ObjectNode, VideoNode } from './ast';
 import { openEditor, specOf, valueOf, type Editor } from '../../../test_support/editor_fixture';
@@ -18,9 +16,7 @@ let host: NodeMediaHost;
 let alerts: string[];
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-media-cmd-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-media-cmd-');
   installLinkServices({
     launcher: new RecordingUrlLauncher(),
     http: { get: () => Promise.reject(new Error('offline')) },

@@ -1,10 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../main_objects';
-import { installPlatform } from '../../platform/index';
-import { createNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../test_support/node_platform/node';
 import { TextRange, TextSelection } from '../../platform/text';
 import { Style } from './style';
 import { imageKeyAttribute, Node } from './ast';
@@ -15,9 +10,7 @@ import { copyAhead, undoStackLimit } from './richtext_undo';
 let plat: NodePlatform;
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-undo-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-undo-');
 });
 
 function editorWithCaret(specs: string[], base: number, extent = base) {

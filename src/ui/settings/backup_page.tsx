@@ -96,6 +96,29 @@ function StateView({ state, percent, label }: { state: BackupState; percent: num
   return null;
 }
 
+/** A run's button with its state beside it, and what the run does under them. */
+function RunRow(props: {
+  text: string;
+  label: string;
+  state: BackupState;
+  percent: number;
+  busy: boolean;
+  comment: string;
+  run: () => void;
+}) {
+  return (
+    <>
+      <div className="quirvel-backup-row">
+        <button type="button" className="quirvel-backup-button" disabled={props.busy} onClick={props.run}>
+          {props.text}
+        </button>
+        <StateView state={props.state} percent={props.percent} label={props.label} />
+      </div>
+      <p className="quirvel-backup-small">{props.comment}</p>
+    </>
+  );
+}
+
 export function BackupPage() {
   const s = useS();
   const theme = useCubitState(useThemeNotifier());
@@ -139,31 +162,25 @@ export function BackupPage() {
           </p>
         )}
         <hr className="quirvel-backup-divider" />
-        <div className="quirvel-backup-row">
-          <button
-            type="button"
-            className="quirvel-backup-button"
-            disabled={busy}
-            onClick={() => void page.backup().catch(report)}
-          >
-            {'  Backup  '}
-          </button>
-          <StateView state={view.backupState} percent={view.percent} label="Backup" />
-        </div>
-        <p className="quirvel-backup-small">{s.backup_comment}</p>
+        <RunRow
+          text={`  ${s.backup}  `}
+          label={s.backup}
+          state={view.backupState}
+          percent={view.percent}
+          busy={busy}
+          comment={s.backup_comment}
+          run={() => void page.backup().catch(report)}
+        />
         <hr className="quirvel-backup-divider" />
-        <div className="quirvel-backup-row">
-          <button
-            type="button"
-            className="quirvel-backup-button"
-            disabled={busy}
-            onClick={() => void page.restore().catch(report)}
-          >
-            Restore
-          </button>
-          <StateView state={view.restoreState} percent={view.percent} label="Restore" />
-        </div>
-        <p className="quirvel-backup-small">{s.restore_comment}</p>
+        <RunRow
+          text={s.restore}
+          label={s.restore}
+          state={view.restoreState}
+          percent={view.percent}
+          busy={busy}
+          comment={s.restore_comment}
+          run={() => void page.restore().catch(report)}
+        />
         <hr className="quirvel-backup-divider" />
         <button
           type="button"

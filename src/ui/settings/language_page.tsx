@@ -3,23 +3,12 @@
 import '../list_memo/list_memo.css';
 import '../page_background.css';
 import './language_page.css';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useCubitState, useLanguageCubit, useThemeNotifier } from '../../app_providers';
 import { LanguageItem } from '../../blocs/language/language_item';
 import { useLocalization } from '../../generated/l10n_react';
-import { AppBarBackButton } from '../app_bar_back_button';
+import { BackTitleToolbar } from '../app_bar_back_button';
 import { BackgroundImage } from '../list_memo/list_memo_widget';
 import { cssColor } from '../theme/colors';
 import type { ThemeData } from '../theme/theme';
@@ -76,12 +65,7 @@ export function Language() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBackButton />
-          </IonButtons>
-          <IonTitle>{s.settings}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={s.settings} />
       </IonHeader>
       <IonContent>
         <div className="quirvel-background-host">

@@ -1,21 +1,12 @@
 // The page "/settings": the interface options and the backups, as two tabs changed only by tapping the
 // tab bar. The tab chosen last is kept for the rest of the run (never stored).
 import './settings_page.css';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { eyeOutline, refreshCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useS } from '../../generated/l10n_react';
 import { mainObjects } from '../../main_objects';
-import { AppBarBackButton } from '../app_bar_back_button';
+import { BackTitleToolbar } from '../app_bar_back_button';
 import { IonSegment, IonSegmentButton } from '../page_components';
 import { BackupPage } from './backup_page';
 import { UiSettings } from './ui_settings';
@@ -50,12 +41,7 @@ export function SettingsPage() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBackButton />
-          </IonButtons>
-          <IonTitle>{s.settings}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={s.settings} />
         <IonToolbar className="quirvel-settings-tabs">
           <IonSegment
             value={String(tab)}

@@ -2,17 +2,7 @@
 // synchronisation side by side, the direction between them and the run. The work is done by
 // GoogleSynchronization; this view draws its snapshot and owns the account subscription for its life.
 import './synchronization_google.css';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { alertCircleOutline, arrowBack, arrowForward, checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useCubitState } from '../../app_providers';
@@ -34,7 +24,7 @@ import { BackupState, type SyncState } from '../../models/sync_state';
 import { type GoogleAccount, googleSignIn } from '../../platform/google_sign_in';
 import { formatDate } from '../../tools/intl';
 import { showInSnackBar, showYesNoCancelAlertDialog, YesNoCancelResult } from '../alerts';
-import { AppBarBackButton } from '../app_bar_back_button';
+import { BackTitleToolbar } from '../app_bar_back_button';
 import { AnimatedArrows } from '../widgets/animated_arrows';
 import { CustomRotatingWidget } from '../widgets/custom_rotating_widget';
 import { Rotating3DAroundYWidget } from '../widgets/rotating_3d_around_y_widget';
@@ -118,12 +108,7 @@ export function SynchronizationGoogle() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBarBackButton />
-          </IonButtons>
-          <IonTitle>{s.synchronize}</IonTitle>
-        </IonToolbar>
+        <BackTitleToolbar title={s.synchronize} />
       </IonHeader>
       <IonContent>
         <div className="quirvel-sync-page">

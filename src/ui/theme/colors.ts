@@ -1,6 +1,10 @@
 // Colours of the themes as CSS values.
 import { alphaOf, blueOf, greenOf, redOf, type Argb } from '../../platform/text';
 
+/** The title and body text colour of the light and of the dark theme. */
+export const lightThemeText: Argb = 0xff222222;
+export const darkThemeText: Argb = 0xffbdbdbd;
+
 /** `argb` as a CSS colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
 export function cssColor(argb: Argb): string {
   const a = alphaOf(argb);

@@ -4,8 +4,7 @@ import { globals } from '../../global_variable';
 import { mainObjects } from '../../main_objects';
 import { textStyle, transparentArgb, type Argb, type TextStyle } from '../../platform/text';
 import { themeUserDark, themeUserLight, type Brightness, type QuirvelTheme } from '../settings/quirvel_theme';
-import { withOpacity } from './colors';
-import { darkTheme, lightTheme } from './theme';
+import { darkThemeText, lightThemeText, withOpacity } from './colors';
 
 export class CustomColorScheme {
   constructor(readonly brightness: Brightness) {}
@@ -28,11 +27,10 @@ export class CustomColorScheme {
     return base * mainObjects.systemTextScaleFactor * globals.listNotesTextScaleFactor;
   }
 
-  /** From the process-wide themes, not the one in force, so the drawer matches its scheme. */
+  /** The title colour of the scheme's own theme, not the one in force, so the drawer matches its scheme. */
   get drawerTextStyle(): TextStyle {
-    const theme = this.isLight ? lightTheme() : darkTheme();
     return textStyle({
-      color: theme.textTheme.titleMedium.color,
+      color: this.isLight ? lightThemeText : darkThemeText,
       fontSize: 16,
       backgroundColor: transparentArgb,
     });

@@ -2,7 +2,7 @@
 import { mainObjects } from '../../main_objects';
 import { textStyle, type Argb, type FontWeight, type TextStyle } from '../../platform/text';
 import type { Brightness } from '../settings/quirvel_theme';
-import { cssColor, cssRgbTriplet, withOpacity } from './colors';
+import { cssColor, cssRgbTriplet, darkThemeText, lightThemeText, withOpacity } from './colors';
 import { CustomColorScheme } from './custom_color_scheme';
 
 export interface AppBarTheme {
@@ -101,8 +101,6 @@ const grey: Argb = 0xff9e9e9e;
 const grey400: Argb = 0xffbdbdbd;
 const redAccent: Argb = 0xffff5252;
 const blue900: Argb = 0xff0d47a1;
-const lightText: Argb = 0xff222222;
-const darkText: Argb = 0xffbdbdbd;
 const titleWeight: FontWeight = 500;
 
 function appBarTitle(color: Argb): TextStyle {
@@ -136,15 +134,20 @@ export function getLightTheme(): ThemeData {
       titleLetterSpacing: 1.0,
     },
     {
-      titleMedium: textStyle({ color: lightText }),
+      titleMedium: textStyle({ color: lightThemeText }),
       titleSmall: textStyle(),
-      bodyLarge: textStyle({ color: lightText, backgroundColor: 0xfffdfdfd }),
+      bodyLarge: textStyle({ color: lightThemeText, backgroundColor: 0xfffdfdfd }),
     },
     { foreground: 0xff212121, disabled: grey },
     { foreground: blueGrey50, borderWidth: 0.5, pill: true },
     { cursor: blue900, selection: withOpacity(blue900, 0.5), handle: blue900 },
     { background: 0xfff9f9f9, elevation: 8, borderRadius: 8 },
-    { background: 0xfff9f9f9, borderRadius: 8, borderColor: withOpacity(lightText, 0.5), borderWidth: 0.5 },
+    {
+      background: 0xfff9f9f9,
+      borderRadius: 8,
+      borderColor: withOpacity(lightThemeText, 0.5),
+      borderWidth: 0.5,
+    },
     { color: 0xff213a6c, thickness: 1 },
     { indicator: blueGrey50, selectedLabel: blueGrey50, unselectedLabel: blueGrey200 },
     {
@@ -158,8 +161,8 @@ export function getLightTheme(): ThemeData {
     },
     { on: redAccent, off: withOpacity(redAccent, 0.68) },
     undefined,
-    inputField(lightText, 0xff1b4498),
-    { primary: 0xff0040dd, text: lightText },
+    inputField(lightThemeText, 0xff1b4498),
+    { primary: 0xff0040dd, text: lightThemeText },
   );
 }
 
@@ -177,9 +180,9 @@ export function getDarkTheme(): ThemeData {
       titleLetterSpacing: 1.0,
     },
     {
-      titleMedium: textStyle({ color: darkText }),
+      titleMedium: textStyle({ color: darkThemeText }),
       titleSmall: textStyle({ color: grey400 }),
-      bodyLarge: textStyle({ color: darkText, backgroundColor: 0xff1f2632 }),
+      bodyLarge: textStyle({ color: darkThemeText, backgroundColor: 0xff1f2632 }),
     },
     { foreground: blueGrey100, disabled: grey },
     { foreground: blueGrey100, borderWidth: 0.5, pill: false },
@@ -199,9 +202,9 @@ export function getDarkTheme(): ThemeData {
     },
     { on: redAccent, off: withOpacity(redAccent, 0.5) },
     redAccent,
-    inputField(darkText, darkText),
+    inputField(darkThemeText, darkThemeText),
     // The iOS system blue; 0xFF0A84FF in dark surroundings.
-    { primary: 0xff007aff, text: darkText },
+    { primary: 0xff007aff, text: darkThemeText },
   );
 }
 

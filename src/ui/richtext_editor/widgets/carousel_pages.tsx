@@ -11,7 +11,6 @@ import 'swiper/css/zoom';
 import { useLocalization, useS } from '../../../generated/l10n_react';
 import { mountPdfViewer } from '../../../platform/pdf_renderer';
 import { ImgNode, ObjectNode, VideoNode, type Node } from '../ast';
-import type { CarouselPagesProps } from './carousel_widget';
 import { errorImageWidget } from './error_image_widget';
 import { readMediaFile } from './media_file';
 import { ImageData, getImage } from './note_image_loading';
@@ -119,6 +118,15 @@ function pageOf(node: Node, active: boolean) {
   if (node instanceof VideoNode) return <ViewEditVideo node={node} active={active} />;
   if (node instanceof ImgNode) return <ViewEditImage node={node} />;
   return <div />;
+}
+
+export interface CarouselPagesProps {
+  nodes: readonly Node[] | undefined;
+  index: number;
+  /** True while the shown page is at its normal scale: swiping and the page dots work only then. */
+  notZoomed: boolean;
+  /** Called after a double tap has reset the page and at the end of each pinch or pan. */
+  onScaleChanged: (scale: number) => void;
 }
 
 /** The pager: swipes only while the page is not zoomed and fewer than two fingers are down. */

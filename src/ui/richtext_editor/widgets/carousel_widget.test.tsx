@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { describe, expect, test } from 'vitest';
 import { Node } from '../ast';
 import { carouselWidgetFields, notZoomedAfterScale } from './carousel_arguments';
-import { CarouselWidget, type CarouselPagesProps } from './carousel_widget';
+import type { CarouselPagesProps } from './carousel_pages';
+import { CarouselWidget } from './carousel_widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

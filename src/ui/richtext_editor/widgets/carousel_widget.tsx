@@ -6,18 +6,8 @@ import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } fr
 import { useCubitState, useThemeNotifier } from '../../../app_providers';
 import { cssColor } from '../../theme/colors';
 import { AppBarBackButton } from '../../app_bar_back_button';
-import type { Node } from '../ast';
 import { carouselWidgetFields, notZoomedAfterScale } from './carousel_arguments';
-import { CarouselPages } from './carousel_pages';
-
-export interface CarouselPagesProps {
-  nodes: readonly Node[] | undefined;
-  index: number;
-  /** True while the shown page is at its normal scale: swiping and the page dots work only then. */
-  notZoomed: boolean;
-  /** Called after a double tap has reset the page and at the end of each pinch or pan. */
-  onScaleChanged: (scale: number) => void;
-}
+import { CarouselPages, type CarouselPagesProps } from './carousel_pages';
 
 export interface CarouselWidgetProps {
   arguments: Readonly<Record<string, unknown>>;

@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { MouseEvent, PointerEvent } from 'react';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { globals } from '../../../global_variable';
-import { setApplicationDocumentsDirectory } from '../../../main_objects';
 import { navigatorKey, type NavigatorState } from '../../../navigator_key';
-import { installPlatform } from '../../../platform/index';
-import { createNodePlatform } from '../../../../test_support/node_platform/node';
 import { ImgNode, ObjectNode, VideoNode, type MediaNode } from '../ast';
 import { openEditor, type Editor } from '../../../../test_support/editor_fixture';
+import { installTempNodePlatform } from '../../../../test_support/node_platform/node';
 import { mediaTapHandlers } from './media_taps';
 
 let pushed: Array<{ name: string; args: unknown }>;
 let detach: (() => void) | undefined;
 
 beforeAll(() => {
-  const plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-taps-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  installTempNodePlatform('quirvel-taps-');
 });
 
 afterEach(() => {

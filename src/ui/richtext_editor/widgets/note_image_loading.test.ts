@@ -1,13 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { setApplicationDocumentsDirectory } from '../../../main_objects';
-import { installPlatform } from '../../../platform/index';
 import { installMediaHost } from '../../../platform/media_host';
-import { createNodePlatform, type NodePlatform } from '../../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../../test_support/node_platform/node';
 import { NodeMediaHost } from '../../../../test_support/node_platform/node_media_host';
 import { fetchLimited } from '../../../platform/picture_fetch';
 import { ImgNode, TypeUri, type ImageStreamSink } from '../ast';
@@ -41,9 +38,7 @@ let base: string;
 let hits: string[];
 
 beforeAll(async () => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-img-load-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-img-load-');
   installMediaHost(new NodeMediaHost());
   server = createServer((req, res) => {
     hits.push(req.url ?? '');

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
-import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { LocalizationProvider } from '../../../generated/l10n_react';
-import { setApplicationDocumentsDirectory } from '../../../main_objects';
 import { Note } from '../../../models/note';
-import { installPlatform } from '../../../platform/index';
 import { installMediaHost } from '../../../platform/media_host';
 import { MemoryShellHost } from '../../../../test_support/node_platform/memory_shell_host';
-import { createNodePlatform, type NodePlatform } from '../../../../test_support/node_platform/node';
+import { installTempNodePlatform, type NodePlatform } from '../../../../test_support/node_platform/node';
 import { NodeMediaHost } from '../../../../test_support/node_platform/node_media_host';
 import { installShellHost } from '../../../platform/shell_host';
 import { ImgNode, TypeUri } from '../ast';
@@ -33,9 +30,7 @@ const png = (() => {
 })();
 
 beforeAll(() => {
-  plat = createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'quirvel-img-view-')) });
-  installPlatform(plat);
-  setApplicationDocumentsDirectory(plat.documentsPath);
+  plat = installTempNodePlatform('quirvel-img-view-');
   mkdirSync(join(plat.documentsPath, 'img'), { recursive: true });
   installShellHost(new MemoryShellHost());
   host = new NodeMediaHost();
