@@ -19,7 +19,6 @@ import { RichTextValueMapper } from './richtext_value_mapper';
 import type { ToolbarEditorBloc } from './toolbar/toolbar_editor_bloc';
 
 export type { EditableTextHandle };
-export type { ValueListener } from './richtext_selection';
 export { diffAroundCaret } from './richtext_value_mapper';
 
 /**

@@ -2,8 +2,6 @@
 import { imageKeyAttribute, Node } from './ast';
 import type { UndoHost, UndoSnapshot } from './editing_host';
 
-export type { UndoSnapshot };
-
 /** Bounds the memory of the stack; the oldest snapshot goes first. */
 export const undoStackLimit = 15;
 
