@@ -35,8 +35,6 @@ function newMediaKey(): string {
 export abstract class RichTextSpans extends RichTextSelection {
   /** Spans under construction, one per node; `spans` is what the view shows. */
   listSpans: InlineSpan[] = [];
-  /** Nodes visited by the last rebuild. */
-  nodeCounter = 0;
   /** The copy of `listSpans` taken by the last redraw. */
   spans: InlineSpan[] = [];
   /** The running range while spans are built. */
@@ -87,7 +85,6 @@ export abstract class RichTextSpans extends RichTextSelection {
     this.fullRebuilds++;
     this.inPlaceEdits.length = 0;
     this.listSpans = [];
-    this.nodeCounter = 0;
     this.parsingTextRange = new TextRange(0, 0);
     const texts: string[] = [];
     const offsets: number[] = [0];
@@ -141,7 +138,6 @@ export abstract class RichTextSpans extends RichTextSelection {
     )
       return false;
     this.listSpans[index] = this.cachedSpanOf(node);
-    this.nodeCounter = nodes.length;
     const start = node.textRange.start;
     const range = new TextRange(start, start + this.charLength(node));
     const shiftChars = range.end - node.textRange.end;
@@ -189,7 +185,6 @@ export abstract class RichTextSpans extends RichTextSelection {
   /** One step of the rebuild, for `currentNode`. */
   buildSpans(): void {
     const node = this.currentNode;
-    this.nodeCounter++;
     this.listSpans.push(this.cachedSpanOf(node));
     const start = this.parsingTextRange.end;
     const range = new TextRange(start, start + this.charLength(node));

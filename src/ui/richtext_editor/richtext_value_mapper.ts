@@ -5,7 +5,7 @@ import { showAlert } from '../../main_objects';
 import { errorText } from '../../models/general_exception';
 import { TextEditingValue, TextRange, TextSelection } from '../../platform/text';
 import { BrNode, Node, ObjectNode, VideoNode } from './ast';
-import { graphemeCount, graphemes, offsetOfCharPos } from './graphemes';
+import { graphemeCount, graphemes } from './graphemes';
 import { RichTextEditingFunctions } from './richtext_editingfunctions';
 import { isVoid } from './richtext_selection';
 import { RichTextSpans } from './richtext_spans';
@@ -15,9 +15,6 @@ const noBreakSpace = '\u00A0';
 
 /** The editing controller's value mapping and node edits; see richtext_editingcontroller.ts. */
 export abstract class RichTextValueMapper extends RichTextSpans {
-  /** The text of the last insertion of a run or of a replaced selection. */
-  lastInsert = '';
-
   get value(): TextEditingValue {
     return this.currentValue;
   }
@@ -106,31 +103,6 @@ export abstract class RichTextValueMapper extends RichTextSpans {
     if (last.length >= 2 && last[last.length - 2] === noBreakSpace) {
       const at = node.text.length - last[last.length - 1].length - 1;
       node.text = node.text.slice(0, at) + ' ' + node.text.slice(at + 1);
-    }
-  }
-
-  /** Replaces a range of cluster positions by `text` without removing nodes (the composing word). */
-  replaceTextListNodes(range: TextRange, text: string): void {
-    const p = range.start;
-    const q = range.end;
-    this.findAst((sel) => this.findNodes(sel), new TextSelection(p, q));
-    const found = [...this.foundNodes];
-    this.deleteSelectedRange(new TextSelection(p, q), { delNode: false });
-    const l = found[found.length - 1];
-    if (!l) {
-      const node = new Node({ tagName: 'span' });
-      node.style.fromTextStyle(this.baseStyle);
-      node.text = text;
-      this.nodes.push(node);
-      return;
-    }
-    const s = l.textRange.start;
-    if (l.text === '') l.text = text;
-    else if (p === l.textRange.end) l.text += text;
-    else {
-      // A range that starts in an earlier node puts the text at the start of the last one.
-      const at = offsetOfCharPos(l.text, Math.max(0, p - s));
-      l.text = l.text.slice(0, at) + text + l.text.slice(at);
     }
   }
 
@@ -430,7 +402,6 @@ export abstract class RichTextValueMapper extends RichTextSpans {
 
   /** Text typed or pasted as a run at a collapsed caret. */
   private insertRun(offset: number, inserted: string, next: TextEditingValue): void {
-    this.lastInsert = inserted;
     const nodes = RichTextEditingFunctions.parsingPlainText(inserted, this);
     this.findAst((pos) => this.recursiveIterator(pos), this.charPosOfOffset(offset));
     const f = this.foundNodes[0];
@@ -444,7 +415,6 @@ export abstract class RichTextValueMapper extends RichTextSpans {
 
   /** A selection replaced by text: the new text keeps the plain-text reader's style. */
   private replaceSelection(start16: number, end16: number, inserted: string, next: TextEditingValue): void {
-    this.lastInsert = inserted;
     this.note.changed();
     this.deleteOffsets(start16, end16);
     this.rebuildListSpans();
