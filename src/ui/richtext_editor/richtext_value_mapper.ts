@@ -288,14 +288,7 @@ export abstract class RichTextValueMapper extends RichTextSpans {
 
   /** The style of text typed after `f`: a copy of its style, the base style for a link or an empty one. */
   private styleAfter(f: Node): Style {
-    const style = new Style();
-    if (f.tagName !== 'a') style.copy(f.style);
-    if (f.tagName === 'a' || style.isEmpty) {
-      const base = new Style();
-      base.fromTextStyle(this.baseStyle);
-      return base;
-    }
-    return style;
+    return this.styleOfRun(f.tagName === 'a' ? undefined : f);
   }
 
   /**
