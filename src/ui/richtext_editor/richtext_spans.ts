@@ -103,13 +103,22 @@ export abstract class RichTextSpans extends RichTextSelection {
 
   /** Whether the list is the one the last rebuild saw, with no link waiting for the span that probes it. */
   private isBuilt(): boolean {
+    const built = this.builtList();
+    if (!built) return false;
+    const nodes = this.nodes;
+    for (let j = 0; j < nodes.length; j++)
+      if (nodes[j].text !== built.texts[j] || nodes[j].linkCheckPending) return false;
+    return this.plainText.length === this.nodeOffsets[nodes.length];
+  }
+
+  /** The last rebuild, when the node list is still the one it saw, node for node. */
+  private builtList(): { nodes: Node[]; texts: string[] } | undefined {
     const built = this.built;
     const nodes = this.nodes;
-    if (!built || built.nodes.length !== nodes.length || this.listSpans.length !== nodes.length) return false;
-    for (let j = 0; j < nodes.length; j++)
-      if (nodes[j] !== built.nodes[j] || nodes[j].text !== built.texts[j] || nodes[j].linkCheckPending)
-        return false;
-    return this.plainText.length === this.nodeOffsets[nodes.length];
+    if (!built || built.nodes.length !== nodes.length || this.listSpans.length !== nodes.length)
+      return undefined;
+    for (let j = 0; j < nodes.length; j++) if (nodes[j] !== built.nodes[j]) return undefined;
+    return built;
   }
 
   /** Marks node `index` as the only change since the last rebuild: its text, nothing else. */
@@ -124,10 +133,9 @@ export abstract class RichTextSpans extends RichTextSelection {
    * that node, and those after it shifted. False (nothing done) when the list is not the one built.
    */
   private patchEditedNode(index: number): boolean {
-    const built = this.built;
+    const built = this.builtList();
+    if (!built) return false;
     const nodes = this.nodes;
-    if (!built || built.nodes.length !== nodes.length || this.listSpans.length !== nodes.length) return false;
-    for (let j = 0; j < nodes.length; j++) if (nodes[j] !== built.nodes[j]) return false;
     const node = nodes[index];
     const oldText = built.texts[index];
     const start16 = this.nodeOffsets[index];
