@@ -33,7 +33,6 @@ export interface EditingHost {
   readonly selection: TextSelection;
   readonly plainText: string;
   readonly editableTextState: EditableTextHandle | undefined;
-  currentNode: Node;
   foundNodes: Node[];
   pendingCursor: number | undefined;
   bringIntoViewPending: boolean;
