@@ -1,15 +1,7 @@
 // The page that edits one note: app bar (Save, Undo, the read-only toggle, a menu), the title over the
 // editor view, and the formatting toolbar at the bottom above the keyboard. It owns the page's holders,
 // reacts to the edit holder's states and decides what leaving does.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import {
   arrowUndo,
   documentOutline,
@@ -48,7 +40,6 @@ import { EditorAppbarCubit } from '../blocs/editor_appbar/editor_appbar_cubit';
 import { TbButton, TbCommand } from '../blocs/editor_toolbar_command/tb_command';
 import { TbCommandCubit } from '../blocs/editor_toolbar_command/tb_command_cubit';
 import { useS } from '../generated/l10n_react';
-import { paragraphDirection } from './richtext_editor/text_direction';
 import { globals } from '../global_variable';
 import { db, mainObjects, showAlert } from '../main_objects';
 import type { Note } from '../models/note';
@@ -65,6 +56,7 @@ import { installEditorDialogs } from './richtext_editor/editor_dialogs';
 import { HtmlTextEditor, type HtmlTextEditorState } from './richtext_editor/html_text_editor';
 import { RichTextEditingFunctions } from './richtext_editor/richtext_editingfunctions';
 import type { RichTextEditingController } from './richtext_editor/richtext_editingcontroller';
+import { paragraphDirection } from './richtext_editor/text_direction';
 import { ToolbarButton } from './richtext_editor/toolbar/toolbar_button';
 import { ToolbarEditor } from './richtext_editor/toolbar/toolbar_editor';
 import { ToolbarEditorBloc } from './richtext_editor/toolbar/toolbar_editor_bloc';
