@@ -69,11 +69,11 @@ async function keystrokes(
   const times = (await page.evaluate(() =>
     window.quirvelBench!.run('editorView', { action: 'collect' }),
   )) as number[];
-  return { times: times.slice(warmUp).sort((a, b) => a - b), cut };
+  return { times: times.slice(warmUp), cut };
 }
 
 interface Timed {
-  /** Sorted, the warm-up left out. */
+  /** In input order, the warm-up left out (the percentiles sort their own copy). */
   times: number[];
   /** Stopped early on slow inputs: the figures are a lower bound. */
   cut: boolean;

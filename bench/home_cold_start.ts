@@ -19,12 +19,10 @@ import type { PlatformWindow } from '../e2e/support/page_store';
 const counts = [0, 10_000, 50_000];
 const starts = 4;
 
-type SeedWindow = PlatformWindow;
-
 /** `count` notes at the top level, the folder the home page shows first. */
 async function seed(page: Page, count: number): Promise<void> {
   await page.evaluate(async (n) => {
-    const { sqlite } = (window as unknown as SeedWindow).quirvelPlatform;
+    const { sqlite } = (window as unknown as PlatformWindow).quirvelPlatform;
     const db = await sqlite.openDatabase(`${await sqlite.getDatabasesPath()}/notes.db`, { version: 2 });
     if (n === 0) return;
     await db.rawQuery(

@@ -58,7 +58,7 @@ export function launchProfile(profile: string, options: BrowserContextOptions = 
 }
 
 /** The profile's first page, its errors logged; page scripts get a stand-in for tsx's naming helper. */
-export async function firstPage(context: BrowserContext): Promise<Page> {
+async function firstPage(context: BrowserContext): Promise<Page> {
   // tsx names the functions of page scripts through a helper of its own; the page gets a stand-in.
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,7 +1,4 @@
 // Generated notes for the storage bench: the same rows in Node and in Chromium, from a fixed seed.
-import { randomSource } from '../test_support/seeded_random';
-
-export { randomSource };
 
 const syllables = ['ka', 'lo', 'mi', 'ne', 'ru', 'ta', 'vi', 'so', 'pe', 'da', 'zu', 'fo'];
 /** 1,872 words of two or three syllables; one in twelve begins with "ka". */

@@ -20,7 +20,8 @@ import { copyNote, deleteNoteFolder } from '../src/models/note_tree';
 import { buildSearchExpression, getSearchNotes, searchQuery } from '../src/models/search_notes';
 import { installPlatform } from '../src/platform/index';
 import { createNodePlatform } from '../test_support/node_platform/node';
-import { figureLine, generatedNote, randomSource, searches } from './storage_data';
+import { figureLine, generatedNote, searches } from './storage_data';
+import { randomSource } from '../test_support/seeded_random';
 import { nearestRankPercentile } from './stats';
 
 const now = () => performance.now();

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, test } from 'vitest';
 import { loadApp, appBrowserPerFile } from './support/app';
+import { shownEditPage } from './support/edit_page';
 import { card, longPress } from './support/note_list';
 import { insertNotes, type PlatformWindow } from './support/page_store';
 
@@ -190,7 +191,7 @@ describe('walking the tree', () => {
     await open(page);
     await openCreateMenu(page);
     await page.getByRole('button', { name: 'New entry' }).click();
-    const editor = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    const editor = shownEditPage;
     await page.click(`${editor} .quirvel-edit-title textarea`);
     await page.keyboard.type('Groceries', { delay: 20 });
     await page.locator(`${editor} ion-header [aria-label="Save"]`).click();

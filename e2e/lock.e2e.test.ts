@@ -24,12 +24,11 @@ async function freshPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page>
   return app.newPage({ colorScheme, device: 'plain' });
 }
 
-const shownPage = 'div.ion-page:not(.ion-page-hidden)';
 const lockField = 'ion-input.quirvel-lock-field input';
 const optionFields = 'ion-input.quirvel-lock-option-field input';
 
 async function open(page: Page, path = '/'): Promise<void> {
-  await loadApp(page, { path, ready: `${shownPage} ion-title` });
+  await loadApp(page, { path });
 }
 
 function pref(page: Page, key: string): Promise<string | undefined> {

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { appBrowserPerFile, loadApp } from './support/app';
+import { shownEditPage } from './support/edit_page';
 import type { PlatformWindow } from './support/page_store';
 
 interface SeedNote {
@@ -195,7 +196,7 @@ describe('the search page', () => {
     await openSearch(page);
     await search(page, 'carrots', 'hits');
     await hit(page, 'Garden plans').click();
-    const edit = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
+    const edit = shownEditPage;
     await page.locator(`${edit} .quirvel-edit-title textarea`).waitFor();
     expect(await page.locator(`${edit} .quirvel-edit-title textarea`).inputValue()).toBe('Garden plans');
     await page.goBack();

@@ -13,7 +13,6 @@ import { insertNotes, type PlatformWindow } from './support/page_store';
 
 interface TestWindow extends PlatformWindow {
   __quirvelTest: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): void } };
     mainObjects: {
       prefs: {
         getIntegerValue(key: string): Promise<number | undefined>;
@@ -255,14 +254,7 @@ describe('interface options', () => {
     await back(page);
 
     const editor = async () => {
-      await page.evaluate(
-        (noteId) =>
-          (window as unknown as TestWindow).__quirvelTest.navigatorKey.currentState!.pushNamed(
-            '/edit',
-            noteId,
-          ),
-        id,
-      );
+      await pushRoute(page, '/edit', id);
       await page.waitForSelector(`${shown} .quirvel-edit-title`);
       const shownEditor = {
         titlePadding: await page

@@ -7,6 +7,7 @@ import { join, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { appBrowserPerFile, pushRoute } from './support/app';
+import { shownEditPage } from './support/edit_page';
 
 interface Controller {
   text: string;
@@ -75,7 +76,6 @@ async function newPage(): Promise<Page> {
 }
 
 const shownTitle = 'div.ion-page:not(.ion-page-hidden) ion-title';
-const editPage = 'div.ion-page.quirvel-edit-page:not(.ion-page-hidden)';
 
 async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Partial<TestWindow>).__quirvelTest !== undefined);
@@ -165,8 +165,8 @@ async function answerQuestion(page: Page, button: string): Promise<void> {
 /** Opens a new note on the edit page and types `text` into it. */
 async function typeInNewNote(app: Page, text: string): Promise<void> {
   await pushRoute(app, '/edit');
-  await app.waitForSelector(`${editPage} .rte-editable`);
-  await app.click(`${editPage} .rte-editable`);
+  await app.waitForSelector(`${shownEditPage} .rte-editable`);
+  await app.click(`${shownEditPage} .rte-editable`);
   await app.keyboard.type(text);
 }
 
@@ -307,7 +307,7 @@ describe('shares from other applications', () => {
       { name: 'ticket.pdf', mimeType: 'application/pdf', buffer: pdf },
     ]);
     await sender.waitForURL(baseUrl + '/edit');
-    await sender.waitForSelector(`${editPage} .rte-editable`);
+    await sender.waitForSelector(`${shownEditPage} .rte-editable`);
     await sender.waitForFunction(
       () =>
         (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
@@ -319,7 +319,7 @@ describe('shares from other applications', () => {
     expect(editor!.newFiles.map((f) => f.folder).sort()).toEqual(['files', 'img']);
     await sender.waitForFunction(
       (sel) => document.querySelector<HTMLTextAreaElement>(sel)?.value === 'Shared trip',
-      `${editPage} .quirvel-edit-title textarea`,
+      `${shownEditPage} .quirvel-edit-title textarea`,
     );
     // Taken: nothing waits in the staging folder any more.
     expect(await stagedShares(sender)).toEqual([]);
@@ -471,7 +471,7 @@ describe('shares from other applications', () => {
     );
     const sender = await pageOfAnotherSite();
     await postShare(sender, { text: 'forged' }, [], { noReferrer: true });
-    await app.waitForSelector(`${editPage} .rte-editable`);
+    await app.waitForSelector(`${shownEditPage} .rte-editable`);
     await app.waitForFunction(
       () =>
         (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState?.controller
@@ -492,7 +492,7 @@ describe('shares from other applications', () => {
       const sender = await newPage();
       await postShare(sender, { text: 'Shared words' });
       await sender.waitForURL(baseUrl + '/edit');
-      await sender.waitForSelector(`${editPage} .rte-editable`);
+      await sender.waitForSelector(`${shownEditPage} .rte-editable`);
       await sender.waitForFunction(
         () =>
           (window as unknown as TestWindow).__quirvelTest.mainObjects.richTextEditorKey.currentState
@@ -512,12 +512,12 @@ describe('shares from other applications', () => {
           background: getComputedStyle(content.shadowRoot!.querySelector('#background-content')!)
             .backgroundColor,
         };
-      }, editPage);
+      }, shownEditPage);
       await sender.screenshot({ path: `test-results/shared-text-${colorScheme}.png` });
       expect(look.text).toBe(look.title);
       expect(contrastRatio(look.text, look.background)).toBeGreaterThanOrEqual(4.5);
 
-      await sender.locator(`${editPage} ion-header [aria-label="Save"]`).first().click();
+      await sender.locator(`${shownEditPage} ion-header [aria-label="Save"]`).first().click();
       await sender.waitForURL(baseUrl + '/');
       const stored = await sender.evaluate(async () => {
         const db = (window as unknown as TestWindow).__quirvelTest.mainObjects.db;

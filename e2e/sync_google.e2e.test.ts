@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { DriveLoopbackServer } from '../test_support/drive/drive_loopback_server';
-import { appBrowserPerFile, loadApp, pushRoute } from './support/app';
+import { appBrowserPerFile, loadApp, pushRoute, shownPageSelector } from './support/app';
 
 interface SqlLike {
   rawInsert(sql: string, args?: unknown[]): Promise<number>;
@@ -35,7 +35,7 @@ interface TestWindow {
   };
 }
 
-const shown = 'div.ion-page:not(.ion-page-hidden)';
+const shown = shownPageSelector;
 const app = appBrowserPerFile({ shots: 'test-results' });
 let server: DriveLoopbackServer;
 
@@ -64,7 +64,7 @@ async function openSyncPage(
     device: 'plain',
     context: { hasTouch: true, isMobile: true },
   });
-  await loadApp(page, { ready: `${shown} ion-title` });
+  await loadApp(page);
   await page.evaluate((o) => (window as unknown as TestWindow).__quirvelTest.drive.useLoopbackDrive(o), {
     apiBase: server.apiBase,
     uploadBase: server.uploadBase,

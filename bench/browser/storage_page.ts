@@ -8,7 +8,8 @@ import { copyNote, deleteNoteFolder } from '../../src/models/note_tree';
 import { getSearchNotes } from '../../src/models/search_notes';
 import { createBrowserPlatform } from '../../src/platform/browser';
 import { installPlatform, type SqlDatabase } from '../../src/platform/index';
-import { generatedNote, randomSource, searches } from '../storage_data';
+import { generatedNote, searches } from '../storage_data';
+import { randomSource } from '../../test_support/seeded_random';
 import { replay, StatementLog, type LoggedStep } from './statement_log';
 
 /** Samples of one figure, in ms: the layer's call and the replay of its statements. */

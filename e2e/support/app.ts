@@ -34,7 +34,7 @@ export interface AppBrowser {
   shot(page: Page, name: string): Promise<void>;
 }
 
-export function contextOptions(options: PageOptions = {}): BrowserContextOptions {
+function contextOptions(options: PageOptions = {}): BrowserContextOptions {
   const colorScheme = options.colorScheme ?? 'light';
   const locale = options.locale ?? 'en-US';
   const device = options.device ?? 'phone';
